@@ -27,7 +27,11 @@ const node = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/banc/**/*.node.test.ts'],
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-  moduleNameMapper: { '^react-native-tcp-socket$': '<rootDir>/jest/tcp-socket-node.js' },
+  moduleNameMapper: {
+    '^react-native-tcp-socket$': '<rootDir>/jest/tcp-socket-node.js',
+    '^expo/virtual/env$': '<rootDir>/jest/env-virtuel.js',
+    '^expo-secure-store$': '<rootDir>/jest/secure-store-memoire.js',
+  },
 };
 
 module.exports = { projects: [app, node] };
