@@ -7,8 +7,19 @@ function lire(valeur: string | undefined, defaut: string): string {
   return v ? v : defaut;
 }
 
-/** The back-end's HTTPS origin: scheme, host and port, no path, no trailing slash. */
-export const RACINE_API: string = lire(process.env.EXPO_PUBLIC_API_RACINE, 'https://127.0.0.1:8443').replace(/\/+$/, '');
+/**
+ * The back-end's HTTPS origin: scheme, host and port, no path, no trailing slash. The value
+ * "origine" (browser demo build, served by the bench itself) takes the page's own origin.
+ */
+export const RACINE_API: string = racine(lire(process.env.EXPO_PUBLIC_API_RACINE, 'https://127.0.0.1:8443'));
+
+function racine(valeur: string): string {
+  if (valeur === 'origine') {
+    const origine = typeof window !== 'undefined' ? window.location?.origin : undefined;
+    return origine ?? '';
+  }
+  return valeur.replace(/\/+$/, '');
+}
 
 /** OAuth web client id used to obtain a Google identity token for the back-end. */
 export const GOOGLE_WEB_CLIENT_ID: string = lire(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, '');

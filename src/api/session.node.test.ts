@@ -138,7 +138,7 @@ describe('expiration et déconnexion', () => {
     session.traiter(new ErreurApi('interdit', 'x'));
     expect(session.connecte).toBe(true);
     banc.etat.jetons.clear();
-    const e = await session.api.moi().catch((x: unknown) => x as ErreurApi);
+    const e = (await session.api.moi().catch((x: unknown) => x)) as ErreurApi;
     session.traiter(e);
     await new Promise((r) => setImmediate(r));
     expect([session.connecte, session.expiree, stockage.valeurs.size]).toEqual([false, true, 0]);

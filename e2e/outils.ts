@@ -1,0 +1,73 @@
+/** Browser runs: the web build served by the bench, driven by Playwright in the system Chromium. */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { demarrerBanc, type Banc } from '../banc/serveur';
+
+export const CAPTURES = resolve(__dirname, 'captures');
+
+export function trouverChromium(): string {
+  const reglage = process.env.CHROMIUM;
+  if (reglage) return reglage;
+  for (const nom of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${nom}`], { encoding: 'utf8' }).trim();
+    } catch {
+      // next name
+    }
+  }
+  throw new Error('Chromium introuvable : installez le paquet chromium ou indiquez son chemin dans CHROMIUM.');
+}
+
+export interface Scene {
+  banc: Banc;
+  page: Page;
+  capturer(nom: string): Promise<void>;
+  /** Every text the page has shown so far, in order of appearance. */
+  textesVus(): Promise<string[]>;
+}
+
+export async function avecNavigateur<T>(web: string, corps: (s: Scene) => Promise<T>): Promise<T> {
+  if (!existsSync(join(web, 'index.html'))) throw new Error(`Version navigateur absente de ${web} : lancez expo export.`);
+  mkdirSync(CAPTURES, { recursive: true });
+  const banc = await demarrerBanc({ web });
+  let navigateur: Browser | undefined;
+  try {
+    navigateur = await chromium.launch({
+      executablePath: trouverChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const contexte = await navigateur.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 }, locale: 'fr-FR' });
+    await contexte.addInitScript(() => {
+      const vus: string[] = [];
+      (window as unknown as { __textesVus: string[] }).__textesVus = vus;
+      const noter = (enregistrements: MutationRecord[]): void => {
+        for (const e of enregistrements) {
+          for (const n of Array.from(e.addedNodes)) {
+            const t = n.textContent?.trim();
+            if (t && vus[vus.length - 1] !== t) vus.push(t);
+          }
+        }
+      };
+      new MutationObserver(noter).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    const page = await contexte.newPage();
+    const erreurs: string[] = [];
+    page.on('pageerror', (e) => erreurs.push(String(e)));
+    const resultat = await corps({
+      banc,
+      page,
+      capturer: async (nom) => {
+        await page.screenshot({ path: join(CAPTURES, `${nom}.png`) });
+      },
+      textesVus: () => page.evaluate(() => (window as unknown as { __textesVus: string[] }).__textesVus),
+    });
+    if (erreurs.length > 0) throw new Error(`Erreurs dans la page : ${erreurs.join(' | ')}`);
+    return resultat;
+  } finally {
+    await navigateur?.close();
+    await banc.fermer();
+  }
+}

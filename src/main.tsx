@@ -1,0 +1,99 @@
+/**
+ * The program entry and the application root: one `Session` for the process, restored at
+ * start; the home shows loading, sign-in or the main screen from the session's state alone.
+ */
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useEffect, useState, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { Session } from './api/session';
+import { toucherHorsChamp } from './clavier';
+import { ContexteSession, useSession } from './contexte_session';
+import { EcranConnexionProvisoire } from './ecrans/connexion_provisoire';
+import { EcranPrincipalProvisoire } from './ecrans/principal_provisoire';
+import { fermerLesPagesDeLaRacine, navigationRacine, type RoutesRacine } from './navigation';
+import { useObservable } from './observable';
+import { poserStyleBarreEtat } from './plateforme/barre_etat';
+import { EtatChargement } from './widgets/etats';
+
+export const MESSAGE_SESSION_EXPIREE =
+  'Votre session a expiré. Reconnectez-vous pour continuer à créer des tickets. Les tickets déjà créés sont conservés.';
+
+/** Without metrics the provider renders nothing until it has measured the window (the browser). */
+const METRIQUES_INITIALES: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const Racine = createNativeStackNavigator<RoutesRacine>();
+
+const THEME_NAVIGATION: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: '#F2F3F8', card: '#F2F3F8', text: '#0E1017', primary: '#FF4A17' },
+};
+
+export function demarrer(): void {
+  poserStyleBarreEtat();
+  registerRootComponent(() => <Application />);
+}
+
+export interface ProprietesApplication {
+  /** Tests hand their own session (bench client, memory store). */
+  creerSession?: () => Session;
+}
+
+export function Application({ creerSession }: ProprietesApplication = {}) {
+  const [session] = useState(() => (creerSession ? creerSession() : new Session()));
+
+  useEffect(() => {
+    const surChangementDeSession = (): void => {
+      if (session.ouverture || session.connecte) return;
+      // After the frame in which the session changed, never in the middle of a render.
+      requestAnimationFrame(fermerLesPagesDeLaRacine);
+    };
+    const retirer = session.ecouter(surChangementDeSession);
+    void session.restaurer();
+    return () => {
+      retirer();
+      session.disposer();
+    };
+  }, [session]);
+
+  return (
+    <SafeAreaProvider initialMetrics={METRIQUES_INITIALES}>
+      <ContexteSession.Provider value={session}>
+        <View style={{ flex: 1 }} {...toucherHorsChamp}>
+          <Ouverture session={session}>
+            <NavigationContainer
+              ref={navigationRacine}
+              theme={THEME_NAVIGATION}
+              documentTitle={{ enabled: true, formatter: () => 'Orvane' }}
+            >
+              <Racine.Navigator screenOptions={{ headerShown: false }}>
+                <Racine.Screen name="accueil" component={ChoixAccueil} />
+              </Racine.Navigator>
+            </NavigationContainer>
+          </Ouverture>
+        </View>
+      </ContexteSession.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The loading view while the stored sign-in is read; the navigator is built only after it. */
+function Ouverture({ session, children }: { session: Session; children: ReactNode }) {
+  const ouverture = useObservable(session, (s) => s.ouverture);
+  return ouverture ? <EtatChargement message="Ouverture…" /> : children;
+}
+
+function ChoixAccueil() {
+  const session = useSession();
+  const etat = useObservable(session, (s) => ({ ouverture: s.ouverture, connecte: s.connecte, expiree: s.expiree }));
+  if (etat.ouverture) return <EtatChargement message="Ouverture…" />;
+  if (!etat.connecte) {
+    return <EcranConnexionProvisoire session={session} message={etat.expiree ? MESSAGE_SESSION_EXPIREE : undefined} />;
+  }
+  return <EcranPrincipalProvisoire session={session} />;
+}
