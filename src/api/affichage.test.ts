@@ -135,10 +135,23 @@ describe('kbpsDepuisMbps', () => {
     ['3.', 3000],
   ])('%j → %p', (t, attendu) => expect(kbpsDepuisMbps(t)).toBe(attendu));
 
-  it.each(['0,0004', '0', '-1', '1,5,3', 'abc', '', '   ', '0x10', 'Infinity', '1e3', '4x', '2 Mb/s', 'NaN', '1 5', '9'.repeat(400)])(
-    'refuse %j',
-    (t) => expect(kbpsDepuisMbps(t)).toBeUndefined(),
-  );
+  it.each([
+    '0,0004',
+    '0',
+    '-1',
+    '1,5,3',
+    'abc',
+    '',
+    '   ',
+    '0x10',
+    'Infinity',
+    '1e3',
+    '4x',
+    '2 Mb/s',
+    'NaN',
+    '1 5',
+    '9'.repeat(400),
+  ])('refuse %j', (t) => expect(kbpsDepuisMbps(t)).toBeUndefined());
 });
 
 describe('momentLisible', () => {
@@ -153,7 +166,9 @@ describe('momentLisible', () => {
   ])('%s → %j', (instant, attendu) => expect(momentLisible(instant, aujourdhui)).toBe(attendu));
 
   it('compte par date et non par 24 heures : 00 h 30 demain, moins d’une heure plus tard', () => {
-    expect(momentLisible(new Date(2025, 5, 11, 0, 30), new Date(2025, 5, 10, 23, 45))).toBe('demain à 00 h 30');
+    expect(momentLisible(new Date(2025, 5, 11, 0, 30), new Date(2025, 5, 10, 23, 45))).toBe(
+      'demain à 00 h 30',
+    );
     expect(momentLisible(new Date(2025, 5, 9, 23, 50), new Date(2025, 5, 10, 0, 5))).toBe('hier à 23 h 50');
   });
 
@@ -180,8 +195,12 @@ describe('momentLisible', () => {
     dansLeFuseau('Europe/Paris', () => {
       // 30 mars 2025 : la journée ne dure que 23 heures
       expect(new Date(2025, 2, 30, 12).getTimezoneOffset()).toBe(-120);
-      expect(momentLisible(new Date(2025, 2, 31, 0, 15), new Date(2025, 2, 30, 0, 30))).toBe('demain à 00 h 15');
-      expect(momentLisible(new Date(2025, 2, 29, 23, 30), new Date(2025, 2, 30, 23, 30))).toBe('hier à 23 h 30');
+      expect(momentLisible(new Date(2025, 2, 31, 0, 15), new Date(2025, 2, 30, 0, 30))).toBe(
+        'demain à 00 h 15',
+      );
+      expect(momentLisible(new Date(2025, 2, 29, 23, 30), new Date(2025, 2, 30, 23, 30))).toBe(
+        'hier à 23 h 30',
+      );
       expect(momentLisible(new Date(2025, 2, 30, 23, 59), new Date(2025, 2, 30, 0, 0))).toBe('à 23 h 59');
     });
   });

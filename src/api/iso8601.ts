@@ -30,7 +30,7 @@ export function lireIso8601(texte: string): DateIso | undefined {
     const d = new Date(2000, 0, 1, 0, 0, 0, 0);
     d.setFullYear(annee, mois - 1, jour);
     d.setHours(heure, minute, seconde, ms);
-    return { date: d, utc: false };
+    return Number.isNaN(d.getTime()) ? undefined : { date: d, utc: false };
   }
   let decalageMin = 0;
   if (zone !== 'Z' && zone !== 'z') {
@@ -44,7 +44,8 @@ export function lireIso8601(texte: string): DateIso | undefined {
   const base = new Date(0);
   base.setUTCFullYear(annee, mois - 1, jour);
   base.setUTCHours(heure, minute, seconde, ms);
-  return { date: new Date(base.getTime() - decalageMin * 60_000), utc: true };
+  const instant = new Date(base.getTime() - decalageMin * 60_000);
+  return Number.isNaN(instant.getTime()) ? undefined : { date: instant, utc: true };
 }
 
 function joursDuMois(annee: number, mois: number): number {

@@ -11,7 +11,13 @@ import {
   valeur,
 } from './lecture_tolerante';
 
-const tout = fc.oneof(fc.jsonValue(), fc.anything(), fc.string(), fc.double(), fc.constantFrom(Infinity, -Infinity, NaN, -0, 1e300));
+const tout = fc.oneof(
+  fc.jsonValue(),
+  fc.anything(),
+  fc.string(),
+  fc.double(),
+  fc.constantFrom(Infinity, -Infinity, NaN, -0, 1e300),
+);
 
 describe('entierTolerant', () => {
   it.each<[unknown, number]>([
@@ -144,7 +150,10 @@ describe('les lecteurs tolérants ne lèvent jamais', () => {
   });
 
   it('sur des textes qui ressemblent à des durées', () => {
-    const morceau = fc.oneof(fc.nat().map(String), fc.constantFrom('w', 'd', 'h', 'm', 's', ':', ' ', '-', '.'));
+    const morceau = fc.oneof(
+      fc.nat().map(String),
+      fc.constantFrom('w', 'd', 'h', 'm', 's', ':', ' ', '-', '.'),
+    );
     fc.assert(
       fc.property(fc.array(morceau, { maxLength: 20 }), (ms) => {
         const s = dureeRouterOsEnSecondes(ms.join(''));

@@ -1,8 +1,9 @@
-/** The system status bar: light background 0xFFF2F3F8, dark icons and text. */
-import { Platform } from 'react-native';
-import { setStatusBarBackgroundColor, setStatusBarStyle } from 'expo-status-bar';
+/**
+ * The system status bar: dark icons and text. Android draws the app edge to edge, so the bar's
+ * colour is the screen's own background (0xFFF2F3F8) showing through it.
+ */
+import { setStatusBarStyle } from 'expo-status-bar';
 
 export function poserStyleBarreEtat(): void {
   setStatusBarStyle('dark');
-  if (Platform.OS === 'android') setStatusBarBackgroundColor('#F2F3F8');
 }

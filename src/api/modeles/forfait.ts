@@ -93,7 +93,9 @@ export class Forfait {
   get debitLisible(): string {
     const bas = this.downloadKbps;
     const haut = this.uploadKbps;
-    return bas !== undefined && bas > 0 && haut !== undefined && haut > 0 ? `jusqu'à ${mbpsLisible(bas)} Mb/s` : '';
+    return bas !== undefined && bas > 0 && haut !== undefined && haut > 0
+      ? `jusqu'à ${mbpsLisible(bas)} Mb/s`
+      : '';
   }
 
   get volumeLisible(): string {
@@ -113,7 +115,13 @@ export class Forfait {
   }
 
   get sousTitreVente(): string {
-    return [this.dureeSiUtile, this.validiteLisible, this.debitLisible, this.volumeLisible, this.appareilsLisible]
+    return [
+      this.dureeSiUtile,
+      this.validiteLisible,
+      this.debitLisible,
+      this.volumeLisible,
+      this.appareilsLisible,
+    ]
       .filter((t) => t !== '')
       .join(' \u00B7 ');
   }

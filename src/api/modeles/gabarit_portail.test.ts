@@ -1,5 +1,11 @@
 import { ErreurLecture } from '../lecture';
-import { AmbiancePortail, DefautsPortail, FichePortail, GabaritPortail, PosePortail } from './gabarit_portail';
+import {
+  AmbiancePortail,
+  DefautsPortail,
+  FichePortail,
+  GabaritPortail,
+  PosePortail,
+} from './gabarit_portail';
 
 describe('GabaritPortail', () => {
   it('lit une réponse complète', () => {
@@ -23,16 +29,52 @@ describe('GabaritPortail', () => {
       defauts: { title: 'T', heading: 'H' },
       ambiances: [{ id: 'x', nom: 'X', colorBackground: ' a ', colorText: 'b', colorAccent: 'c' }],
     });
-    expect(g).toMatchObject({ title: 'Wi-Fi Awa', heading: 'Bienvenue chez Awa', message: 'Tapez votre code.', buttonLabel: 'Entrer', footerNote: 'Merci', colorBackground: '#000000', colorText: '#ffffff', colorAccent: 'rouge', logoPresent: true, logoOctets: 2048, fondPresent: true, fondOctets: 10000, showPlans: true, appliedBytes: 4096 });
+    expect(g).toMatchObject({
+      title: 'Wi-Fi Awa',
+      heading: 'Bienvenue chez Awa',
+      message: 'Tapez votre code.',
+      buttonLabel: 'Entrer',
+      footerNote: 'Merci',
+      colorBackground: '#000000',
+      colorText: '#ffffff',
+      colorAccent: 'rouge',
+      logoPresent: true,
+      logoOctets: 2048,
+      fondPresent: true,
+      fondOctets: 10000,
+      showPlans: true,
+      appliedBytes: 4096,
+    });
     expect(g.updatedAt?.getTime()).toBe(Date.UTC(2025, 5, 10, 9));
     expect(g.modifieDepuisLaPose).toBe(true);
-    expect([g.defauts.title, g.defauts.heading, g.defauts.message]).toEqual(['T', 'H', 'Saisissez le code figurant sur votre ticket.']);
+    expect([g.defauts.title, g.defauts.heading, g.defauts.message]).toEqual([
+      'T',
+      'H',
+      'Saisissez le code figurant sur votre ticket.',
+    ]);
     expect(g.ambiances).toEqual([new AmbiancePortail('x', 'X', ' a ', 'b', 'c')]);
   });
 
   it('un gabarit sans clé : rien, les défauts et les quatre ambiances intégrés', () => {
     const g = GabaritPortail.depuisJson({});
-    expect(g).toMatchObject({ title: undefined, heading: undefined, message: undefined, buttonLabel: undefined, footerNote: undefined, colorBackground: undefined, colorText: undefined, colorAccent: undefined, logoPresent: false, logoOctets: 0, fondPresent: false, fondOctets: 0, showPlans: false, updatedAt: undefined, appliedAt: undefined, appliedBytes: undefined });
+    expect(g).toMatchObject({
+      title: undefined,
+      heading: undefined,
+      message: undefined,
+      buttonLabel: undefined,
+      footerNote: undefined,
+      colorBackground: undefined,
+      colorText: undefined,
+      colorAccent: undefined,
+      logoPresent: false,
+      logoOctets: 0,
+      fondPresent: false,
+      fondOctets: 0,
+      showPlans: false,
+      updatedAt: undefined,
+      appliedAt: undefined,
+      appliedBytes: undefined,
+    });
     expect(g.defauts).toBe(DefautsPortail.integres);
     expect(g.ambiances.map((a) => a.id)).toEqual(['nuit', 'jour', 'braise', 'savane']);
     expect(GabaritPortail.vide).toEqual(g);
@@ -55,13 +97,23 @@ describe('GabaritPortail', () => {
     [{ updatedAt: '2025-06-10T09:00:00Z', appliedAt: '2025-06-10T10:00:00+01:00' }, false],
     [{ updatedAt: '2025-06-10T09:00:00Z' }, false],
     [{ appliedAt: '2025-06-10T09:00:00Z', updatedAt: 'plus tard' }, false],
-  ])('modifieDepuisLaPose %j → %p', (j, attendu) => expect(GabaritPortail.depuisJson(j).modifieDepuisLaPose).toBe(attendu));
+  ])('modifieDepuisLaPose %j → %p', (j, attendu) =>
+    expect(GabaritPortail.depuisJson(j).modifieDepuisLaPose).toBe(attendu),
+  );
 });
 
 describe('DefautsPortail', () => {
   it('complète les clés blanches et garde la note sans valeur intégrée', () => {
     const d = DefautsPortail.depuisJson({ title: '  ', footerNote: '  Merci  ', colorAccent: 5 });
-    expect(d).toMatchObject({ title: 'Connexion au WiFi', heading: 'Bienvenue', buttonLabel: 'Se connecter', footerNote: 'Merci', colorBackground: '#0f1419', colorText: '#e8edf2', colorAccent: '5' });
+    expect(d).toMatchObject({
+      title: 'Connexion au WiFi',
+      heading: 'Bienvenue',
+      buttonLabel: 'Se connecter',
+      footerNote: 'Merci',
+      colorBackground: '#0f1419',
+      colorText: '#e8edf2',
+      colorAccent: '5',
+    });
   });
 
   it.each(['défauts', undefined, [], 3])('%j donne les valeurs intégrées', (v) => {
@@ -73,7 +125,10 @@ describe('DefautsPortail', () => {
 describe('AmbiancePortail', () => {
   it.each<[string, unknown]>([
     ['une liste vide', []],
-    ['une couleur numérique', [{ id: 'x', colorBackground: '#000000', colorText: 1, colorAccent: '#ffffff' }]],
+    [
+      'une couleur numérique',
+      [{ id: 'x', colorBackground: '#000000', colorText: 1, colorAccent: '#ffffff' }],
+    ],
     ['pas une liste', { id: 'x' }],
     ['des éléments non objets', [null, 'nuit', 3]],
   ])('%s donne les quatre ambiances intégrées', (_, v) => {
@@ -97,13 +152,20 @@ describe('AmbiancePortail', () => {
   it('la première ambiance intégrée a les couleurs des défauts', () => {
     const [nuit] = AmbiancePortail.integrees;
     const d = DefautsPortail.integres;
-    expect([nuit!.colorBackground, nuit!.colorText, nuit!.colorAccent]).toEqual([d.colorBackground, d.colorText, d.colorAccent]);
+    expect([nuit!.colorBackground, nuit!.colorText, nuit!.colorAccent]).toEqual([
+      d.colorBackground,
+      d.colorText,
+      d.colorAccent,
+    ]);
   });
 });
 
 describe('FichePortail et PosePortail', () => {
   it('lit le gabarit et la pose', () => {
-    const f = FichePortail.depuisJson({ template: { heading: 'H' }, routeur: { etat: 'absent', servi: true, octetsTotal: 3 } });
+    const f = FichePortail.depuisJson({
+      template: { heading: 'H' },
+      routeur: { etat: 'absent', servi: true, octetsTotal: 3 },
+    });
     expect(f.gabarit.heading).toBe('H');
     expect(f.pose).toEqual(new PosePortail('absent', true));
     expect(f.pose!.sansHotspot).toBe(true);

@@ -138,7 +138,9 @@ export class GabaritPortail {
   /** Saved again after it was last installed on the router. */
   get modifieDepuisLaPose(): boolean {
     return (
-      this.updatedAt !== undefined && this.appliedAt !== undefined && this.updatedAt.getTime() > this.appliedAt.getTime()
+      this.updatedAt !== undefined &&
+      this.appliedAt !== undefined &&
+      this.updatedAt.getTime() > this.appliedAt.getTime()
     );
   }
 }
@@ -177,6 +179,9 @@ export class FichePortail {
 
   static depuisJson(json: unknown): FichePortail {
     const o = objet(json, 'fiche du portail');
-    return new FichePortail(GabaritPortail.depuisJson(sousObjet(o, 'template')), PosePortail.depuisJson(valeur(o, 'routeur')));
+    return new FichePortail(
+      GabaritPortail.depuisJson(sousObjet(o, 'template')),
+      PosePortail.depuisJson(valeur(o, 'routeur')),
+    );
   }
 }

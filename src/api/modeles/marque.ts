@@ -18,7 +18,15 @@ export class Marque {
   }
 
   /** No names, price and QR code shown, network name hidden, the default footer note. */
-  static readonly defaut: Marque = new Marque(undefined, undefined, true, true, false, undefined, NOTE_PAR_DEFAUT);
+  static readonly defaut: Marque = new Marque(
+    undefined,
+    undefined,
+    true,
+    true,
+    false,
+    undefined,
+    NOTE_PAR_DEFAUT,
+  );
 
   static depuisJson(json: unknown): Marque {
     const o = objet(json, 'marque');

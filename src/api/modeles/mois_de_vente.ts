@@ -1,7 +1,20 @@
 import { estObjet } from '../lecture';
 import { nombreSeul, valeur } from '../lecture_tolerante';
 
-const NOMS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+const NOMS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
 
 /** Local midnight of a day; years 0 to 99 are kept as they are (new Date(y, …) would add 1900). */
 function minuitLocal(annee: number, mois: number, jour: number): Date {
@@ -37,7 +50,8 @@ export class MoisDeVente {
     if (parties.length !== 2) return undefined;
     const annee = lireEntier(parties[0]!);
     const mois = lireEntier(parties[1]!);
-    if (annee === undefined || mois === undefined || mois < 1 || mois > 12 || annee > 275000) return undefined;
+    if (annee === undefined || mois === undefined || mois < 1 || mois > 12 || annee > 275000)
+      return undefined;
     return new MoisDeVente(annee, mois, nombreSeul(valeur(json, 'nombre')));
   }
 

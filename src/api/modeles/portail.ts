@@ -19,7 +19,8 @@ function octetsUtf8(texte: string): number[] {
     if (c < 0x80) octets.push(c);
     else if (c < 0x800) octets.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
     else if (c < 0x10000) octets.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
-    else octets.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 0x3f), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
+    else
+      octets.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 0x3f), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
   }
   return octets;
 }

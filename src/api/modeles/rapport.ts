@@ -1,5 +1,12 @@
 import { estVrai, liste, objet, sousObjet, texte, type ObjetJson } from '../lecture';
-import { dateLocale, dateSouple, entierTolerant, texteNonBlanc, texteOuDefaut, valeur } from '../lecture_tolerante';
+import {
+  dateLocale,
+  dateSouple,
+  entierTolerant,
+  texteNonBlanc,
+  texteOuDefaut,
+  valeur,
+} from '../lecture_tolerante';
 import { Routeur } from './routeur';
 
 const tol = (o: ObjetJson, cle: string): number => entierTolerant(valeur(o, cle));
@@ -254,7 +261,9 @@ export class LigneDuParc {
 
   /** In service, tunnel measured, and silent for three days or for an unknown time. */
   get muet(): boolean {
-    return this.enService && this.tunnelMesure && (this.silenceS === undefined || this.silenceS >= TROIS_JOURS);
+    return (
+      this.enService && this.tunnelMesure && (this.silenceS === undefined || this.silenceS >= TROIS_JOURS)
+    );
   }
 
   get routeur(): Routeur {

@@ -41,7 +41,9 @@ export class ResultatLot {
     const marque = estObjet(branding) ? Marque.depuisJson(branding) : Marque.defaut;
     const texteErreur = valeur(o, 'erreur');
     const erreur =
-      typeof texteErreur === 'string' && texteErreur !== '' ? new ErreurApi('lot_incomplet', texteErreur) : undefined;
+      typeof texteErreur === 'string' && texteErreur !== ''
+        ? new ErreurApi('lot_incomplet', texteErreur)
+        : undefined;
     return new ResultatLot(tickets, erreur, quantite, marque);
   }
 
@@ -64,7 +66,10 @@ export class ResultatRevocation {
 
   static depuisJson(reponse: unknown): ResultatRevocation {
     const o = objet(reponse, 'révocation');
-    return new ResultatRevocation(Ticket.depuisJson(sousObjet(o, 'ticket')), drapeauOuRien(o, 'activeSessionCut'));
+    return new ResultatRevocation(
+      Ticket.depuisJson(sousObjet(o, 'ticket')),
+      drapeauOuRien(o, 'activeSessionCut'),
+    );
   }
 }
 

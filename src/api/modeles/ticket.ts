@@ -115,9 +115,11 @@ export class Ticket {
     const debut = this.firstUsedAt;
     if (debut === undefined) return undefined;
     const d = this.durationSeconds;
-    if (this.durationMode === 'ecoule' && d !== undefined && d > 0) return new Date(debut.getTime() + d * 1000);
+    if (this.durationMode === 'ecoule' && d !== undefined && d > 0)
+      return new Date(debut.getTime() + d * 1000);
     const v = this.validitySeconds;
-    if (this.durationMode === 'pause' && v !== undefined && v > 0) return new Date(debut.getTime() + v * 1000);
+    if (this.durationMode === 'pause' && v !== undefined && v > 0)
+      return new Date(debut.getTime() + v * 1000);
     return undefined;
   }
 
@@ -146,7 +148,11 @@ export class Ticket {
   dureeSiUtilePour(plan: Forfait | undefined): string {
     const texteVendu = this.dureeVenduePour(plan);
     if (texteVendu === '') return '';
-    if (this.durationSeconds !== undefined && plan !== undefined && plan.durationSeconds !== this.durationSeconds) {
+    if (
+      this.durationSeconds !== undefined &&
+      plan !== undefined &&
+      plan.durationSeconds !== this.durationSeconds
+    ) {
       return texteVendu;
     }
     return plan !== undefined ? plan.dureeSiUtile : texteVendu;

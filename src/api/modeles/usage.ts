@@ -107,7 +107,9 @@ export class UsageCode {
   }
 
   get expirationLisible(): string | undefined {
-    return this.etat !== 'perime' && this.expireA !== undefined ? `Expire ${momentLisible(this.expireA)}` : undefined;
+    return this.etat !== 'perime' && this.expireA !== undefined
+      ? `Expire ${momentLisible(this.expireA)}`
+      : undefined;
   }
 
   get appareilLisible(): string {
@@ -121,20 +123,27 @@ export class UsageCode {
     const reste = this.restantSecondes !== undefined ? ` · il reste ${D(this.restantSecondes)}` : '';
     switch (this.etat) {
       case 'enCours':
-        return (this.sessionSecondes === undefined ? 'Connecté' : `Connecté depuis ${D(this.sessionSecondes)}`) + reste;
+        return (
+          (this.sessionSecondes === undefined ? 'Connecté' : `Connecté depuis ${D(this.sessionSecondes)}`) +
+          reste
+        );
       case 'jamaisServi':
         if (this.venduSecondes === undefined) return "Il n'a pas encore servi";
         return this.aNous
           ? `Il n'a pas encore servi · ses ${D(this.venduSecondes)} partent à la première connexion`
           : `Il n'a pas encore servi · ${D(this.venduSecondes)} entières`;
       case 'entame':
-        return (this.consommeSecondes === undefined ? 'Déjà servi' : `${D(this.consommeSecondes)} consommées`) + reste;
+        return (
+          (this.consommeSecondes === undefined ? 'Déjà servi' : `${D(this.consommeSecondes)} consommées`) +
+          reste
+        );
       case 'epuise':
         return this.venduSecondes === undefined
           ? 'Le temps vendu est consommé'
           : `${D(this.venduSecondes)} consommées — il n'ouvre plus rien`;
       case 'perime': {
-        const debut = this.expireA === undefined ? 'Son heure est passée' : `Terminé ${momentLisible(this.expireA)}`;
+        const debut =
+          this.expireA === undefined ? 'Son heure est passée' : `Terminé ${momentLisible(this.expireA)}`;
         const c = this.consommeSecondes;
         const v = this.venduSecondes;
         if (c !== undefined && v !== undefined) {
