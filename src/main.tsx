@@ -16,7 +16,9 @@ import { EcranPrincipalProvisoire } from './ecrans/principal_provisoire';
 import { fermerLesPagesDeLaRacine, navigationRacine, type RoutesRacine } from './navigation';
 import { useObservable } from './observable';
 import { poserStyleBarreEtat } from './plateforme/barre_etat';
+import { usePolicesChargees } from './theme';
 import { EtatChargement } from './widgets/etats';
+import { fermerSurfaces, HoteDesSurfaces } from './widgets/surfaces';
 
 export const MESSAGE_SESSION_EXPIREE =
   'Votre session a expiré. Reconnectez-vous pour continuer à créer des tickets. Les tickets déjà créés sont conservés.';
@@ -46,12 +48,16 @@ export interface ProprietesApplication {
 
 export function Application({ creerSession }: ProprietesApplication = {}) {
   const [session] = useState(() => (creerSession ? creerSession() : new Session()));
+  const polices = usePolicesChargees();
 
   useEffect(() => {
     const surChangementDeSession = (): void => {
       if (session.ouverture || session.connecte) return;
       // After the frame in which the session changed, never in the middle of a render.
-      requestAnimationFrame(fermerLesPagesDeLaRacine);
+      requestAnimationFrame(() => {
+        fermerSurfaces();
+        fermerLesPagesDeLaRacine();
+      });
     };
     const retirer = session.ecouter(surChangementDeSession);
     void session.restaurer();
@@ -65,7 +71,7 @@ export function Application({ creerSession }: ProprietesApplication = {}) {
     <SafeAreaProvider initialMetrics={METRIQUES_INITIALES}>
       <ContexteSession.Provider value={session}>
         <View style={{ flex: 1 }} {...toucherHorsChamp}>
-          <Ouverture session={session}>
+          <Ouverture session={session} polices={polices}>
             <NavigationContainer
               ref={navigationRacine}
               theme={THEME_NAVIGATION}
@@ -76,16 +82,20 @@ export function Application({ creerSession }: ProprietesApplication = {}) {
               </Racine.Navigator>
             </NavigationContainer>
           </Ouverture>
+          <HoteDesSurfaces />
         </View>
       </ContexteSession.Provider>
     </SafeAreaProvider>
   );
 }
 
-/** The loading view while the stored sign-in is read; the navigator is built only after it. */
-function Ouverture({ session, children }: { session: Session; children: ReactNode }) {
+/**
+ * The loading view while the stored sign-in is read and the fonts load; the navigator and the
+ * screens are built only after both.
+ */
+function Ouverture({ session, polices, children }: { session: Session; polices: boolean; children: ReactNode }) {
   const ouverture = useObservable(session, (s) => s.ouverture);
-  return ouverture ? <EtatChargement message="Ouverture…" /> : children;
+  return ouverture || !polices ? <EtatChargement message="Ouverture…" /> : children;
 }
 
 function ChoixAccueil() {

@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
+import { demander, direSnack, fermerSurfaces, HoteDesSurfaces, ouvrirFeuille } from './surfaces';
+import { BoutonPleineLargeur } from './boutons';
+
+// The system back: the listeners the host registers, called last first like the platform does.
+let ecouteursRetour: Array<() => boolean | null | undefined> = [];
+beforeEach(() => {
+  ecouteursRetour = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evenement, ecouteur) => {
+    ecouteursRetour.push(ecouteur);
+    return { remove: () => void (ecouteursRetour = ecouteursRetour.filter((e) => e !== ecouteur)) };
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+function presserRetour(): void {
+  act(() => {
+    for (const e of [...ecouteursRetour].reverse()) if (e()) return;
+  });
+}
+
+const DEMANDE = {
+  titre: 'Retirer ce routeur ?',
+  message: 'Les tickets déjà vendus restent valables.',
+  confirmer: 'Retirer',
+  annuler: 'Garder',
+  danger: true,
+};
+
+describe('demander', () => {
+  it.each([
+    ['Retirer', true],
+    ['Garder', false],
+  ])('tapping %s resolves %s and closes the dialog', async (bouton, attendu) => {
+    render(<HoteDesSurfaces />);
+    let reponse: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      reponse = demander(DEMANDE);
+    });
+    expect(screen.getByText('Retirer ce routeur ?')).toBeTruthy();
+    expect(screen.getByText('Les tickets déjà vendus restent valables.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: bouton }));
+    await expect(reponse).resolves.toBe(attendu);
+    expect(screen.queryByText('Retirer ce routeur ?')).toBeNull();
+  });
+
+  it.each([
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('voile-surface'))],
+    ['the system back', presserRetour],
+    ['fermerSurfaces', () => act(() => fermerSurfaces())],
+  ])('%s cancels (false)', async (_n, fermer) => {
+    render(<HoteDesSurfaces />);
+    let reponse: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      reponse = demander(DEMANDE);
+    });
+    fermer();
+    await expect(reponse).resolves.toBe(false);
+    expect(screen.queryByText('Retirer ce routeur ?')).toBeNull();
+  });
+
+  it('resolves false when no host is mounted', async () => {
+    await expect(demander(DEMANDE)).resolves.toBe(false);
+  });
+
+  it('a double tap answers once', async () => {
+    render(<HoteDesSurfaces />);
+    let reponse: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      reponse = demander(DEMANDE);
+    });
+    const b = screen.getByRole('button', { name: 'Retirer' });
+    fireEvent.press(b);
+    fireEvent.press(b);
+    await expect(reponse).resolves.toBe(true);
+  });
+});
+
+describe('ouvrirFeuille', () => {
+  it('resolves with the value the sheet closes with', async () => {
+    render(<HoteDesSurfaces />);
+    let choix: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      choix = ouvrirFeuille<string>((fermer) => (
+        <BoutonPleineLargeur libelle="Routeur du marché" surAppui={() => fermer('r2')} />
+      ));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Routeur du marché' }));
+    await expect(choix).resolves.toBe('r2');
+    expect(screen.queryByTestId('feuille')).toBeNull();
+  });
+
+  it('piles a dialog above a sheet; back closes the top one first', async () => {
+    render(<HoteDesSurfaces />);
+    let feuille: Promise<string | undefined> = Promise.resolve('x');
+    let dialogue: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      feuille = ouvrirFeuille<string>(() => <Text>Feuille</Text>);
+    });
+    act(() => {
+      dialogue = demander(DEMANDE);
+    });
+    presserRetour();
+    await expect(dialogue).resolves.toBe(false);
+    expect(screen.getByText('Feuille')).toBeTruthy();
+    presserRetour();
+    await expect(feuille).resolves.toBeUndefined();
+  });
+
+  it('a sheet that is not closable ignores taps outside', async () => {
+    render(<HoteDesSurfaces />);
+    act(() => {
+      void ouvrirFeuille(() => <Text>Installation</Text>, { fermable: false });
+    });
+    fireEvent.press(screen.getByTestId('voile-surface'));
+    expect(screen.getByText('Installation')).toBeTruthy();
+  });
+});
+
+describe('direSnack', () => {
+  it.each([
+    [undefined, 4000],
+    [1500, 1500],
+  ])('with duration %s leaves after %i ms', (dureeMs, attendu) => {
+    jest.useFakeTimers();
+    render(<HoteDesSurfaces />);
+    act(() => direSnack('Ticket annulé.', dureeMs === undefined ? undefined : { dureeMs }));
+    expect(screen.getByText('Ticket annulé.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(attendu - 1));
+    expect(screen.getByText('Ticket annulé.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Ticket annulé.')).toBeNull();
+  });
+
+  it('a new snack replaces the shown one and gets its own full time', () => {
+    jest.useFakeTimers();
+    render(<HoteDesSurfaces />);
+    act(() => direSnack('Premier'));
+    act(() => jest.advanceTimersByTime(3000));
+    act(() => direSnack('Second'));
+    expect(screen.queryByText('Premier')).toBeNull();
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('Second')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+});

@@ -1,0 +1,107 @@
+/** The sale screen's pieces: the plan tile, the horizontal strip of tiles and the orange total. */
+import { Children, Fragment, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { couleurs, ombres, rayons, texte } from '../theme';
+import { RetrecirPourTenir } from './retrecir';
+import { SurfaceTactile } from './surface_tactile';
+
+export function Vignette({
+  valeur,
+  unite,
+  titre,
+  sousTitre,
+  choisie,
+  surAppui,
+}: {
+  valeur: string;
+  unite: string;
+  titre: string;
+  sousTitre: string;
+  choisie: boolean;
+  surAppui?: () => void;
+}): ReactNode {
+  return (
+    <SurfaceTactile
+      testID="vignette"
+      style={[styles.vignette, ombres.carte, { borderColor: choisie ? couleurs.accent : 'transparent' }]}
+      styleContenu={styles.contenu}
+      rayon={rayons.carte}
+      surAppui={surAppui}
+      libelle={`${titre}, ${valeur} ${unite}, ${sousTitre}`}
+      etat={{ selected: choisie }}
+    >
+      <Text numberOfLines={1} style={styles.valeur}>
+        {valeur}
+      </Text>
+      <Text style={styles.unite}>{unite.toLocaleUpperCase('fr')}</Text>
+      <View style={{ flexGrow: 1, minHeight: 12 }} />
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.titre}>
+        {titre}
+      </Text>
+      <Text style={styles.sousTitre}>{sousTitre}</Text>
+    </SurfaceTactile>
+  );
+}
+
+/** A horizontal strip of tiles 11 apart, all as tall as the tallest; shadows are not clipped. */
+export function Rail({ children }: { children?: ReactNode }): ReactNode {
+  const enfants = Children.toArray(children);
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={{ overflow: 'visible' }}
+      contentContainerStyle={styles.rail}
+      keyboardShouldPersistTaps="handled"
+    >
+      {enfants.map((e, i) => (
+        <Fragment key={i}>
+          {i > 0 ? <View style={{ width: 11 }} /> : null}
+          {e}
+        </Fragment>
+      ))}
+    </ScrollView>
+  );
+}
+
+export function BlocTotal({ montant, unite }: { montant: string; unite: string }): ReactNode {
+  return (
+    <View style={[styles.total, ombres.lueurAccent]} testID="bloc-total">
+      <RetrecirPourTenir alignement="baseline">
+        <Text numberOfLines={1} style={styles.montant}>
+          {montant}
+        </Text>
+        <Text numberOfLines={1} style={styles.uniteTotal}>
+          {unite}
+        </Text>
+      </RetrecirPourTenir>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  vignette: {
+    width: 158,
+    minHeight: 118,
+    backgroundColor: couleurs.blanc,
+    borderWidth: 2,
+  },
+  contenu: { paddingLeft: 15, paddingTop: 15, paddingRight: 15, paddingBottom: 14, alignItems: 'flex-start' },
+  valeur: texte('Archivo', 900, 29, { espacement: -1.0, interligne: 1.0, couleur: couleurs.accent }),
+  unite: {
+    ...texte('Public Sans', 700, 12, { espacement: 0.72, couleur: couleurs.accentProfond }),
+    marginTop: 1,
+  },
+  titre: { ...texte('Public Sans', 600, 14, { couleur: couleurs.encre }), alignSelf: 'stretch' },
+  sousTitre: { ...texte('Public Sans', 400, 12, { interligne: 1.25, couleur: couleurs.gris }), marginTop: 2 },
+  rail: { paddingLeft: 20, paddingRight: 20, paddingTop: 0, paddingBottom: 4, alignItems: 'stretch' },
+  total: {
+    alignSelf: 'stretch',
+    backgroundColor: couleurs.accent,
+    borderRadius: rayons.panneau,
+    paddingHorizontal: 22,
+    paddingVertical: 17,
+  },
+  montant: texte('Archivo', 900, 44, { espacement: -1.76, interligne: 0.9, couleur: couleurs.blanc }),
+  uniteTotal: { ...texte('Archivo', 800, 16, { espacement: -0.16, couleur: couleurs.blanc }), marginLeft: 8 },
+});
