@@ -79,8 +79,16 @@ export function etatNeuf(o: OptionsEtat = {}): EtatRouteur {
   etat.singletons.set('system/identity', { name: 'MikroTik' });
 
   table(etat, 'user/group', [
-    { name: 'read', policy: 'local,telnet,ssh,reboot,read,test,winbox,password,web,sniff,sensitive,api,romon,rest-api,!ftp,!write,!policy' },
-    { name: 'full', policy: 'local,telnet,ssh,ftp,reboot,read,write,policy,test,winbox,password,web,sniff,sensitive,api,romon,rest-api' },
+    {
+      name: 'read',
+      policy:
+        'local,telnet,ssh,reboot,read,test,winbox,password,web,sniff,sensitive,api,romon,rest-api,!ftp,!write,!policy',
+    },
+    {
+      name: 'full',
+      policy:
+        'local,telnet,ssh,ftp,reboot,read,write,policy,test,winbox,password,web,sniff,sensitive,api,romon,rest-api',
+    },
   ]);
   table(etat, 'user', [{ name: 'admin', group: 'full', disabled: 'false' }]);
   table(etat, 'interface/wireguard', []);
@@ -89,12 +97,23 @@ export function etatNeuf(o: OptionsEtat = {}): EtatRouteur {
     { address: '192.168.88.1/24', network: '192.168.88.0', interface: 'bridge', disabled: 'false' },
   ]);
   table(etat, 'ip/firewall/filter', [
-    { chain: 'input', action: 'accept', 'connection-state': 'established,related,untracked', disabled: 'false' },
+    {
+      chain: 'input',
+      action: 'accept',
+      'connection-state': 'established,related,untracked',
+      disabled: 'false',
+    },
     { chain: 'input', action: 'drop', 'connection-state': 'invalid', disabled: 'false' },
     { chain: 'input', action: 'accept', protocol: 'icmp', disabled: 'false' },
     { chain: 'input', action: 'accept', 'dst-address': '127.0.0.1', disabled: 'false' },
     { chain: 'input', action: 'drop', 'in-interface-list': '!LAN', disabled: 'false' },
-    { chain: 'forward', action: 'drop', 'in-interface-list': 'WAN', 'connection-nat-state': '!dstnat', disabled: 'false' },
+    {
+      chain: 'forward',
+      action: 'drop',
+      'in-interface-list': 'WAN',
+      'connection-nat-state': '!dstnat',
+      disabled: 'false',
+    },
   ]);
   table(etat, 'interface/list', [
     { name: 'all', builtin: 'true' },
@@ -131,7 +150,14 @@ export function etatNeuf(o: OptionsEtat = {}): EtatRouteur {
     'ip/hotspot',
     hotspot === 'aucun'
       ? []
-      : [{ name: 'hotspot1', interface: 'bridge', profile: 'hsprof1', disabled: hotspot === 'eteint' ? 'true' : 'false' }],
+      : [
+          {
+            name: 'hotspot1',
+            interface: 'bridge',
+            profile: 'hsprof1',
+            disabled: hotspot === 'eteint' ? 'true' : 'false',
+          },
+        ],
   );
   table(etat, 'ip/hotspot/profile', [
     { name: 'default', 'html-directory': 'hotspot', 'login-by': 'cookie,http-chap' },
@@ -169,7 +195,13 @@ export function empreinte(etat: EtatRouteur): string {
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([nom, entrees]) => [
       nom,
-      entrees.map((e) => Object.fromEntries(Object.entries(e).filter(([k]) => k !== '.id').sort())),
+      entrees.map((e) =>
+        Object.fromEntries(
+          Object.entries(e)
+            .filter(([k]) => k !== '.id')
+            .sort(),
+        ),
+      ),
     ]);
   return JSON.stringify(tables, null, 1);
 }

@@ -244,7 +244,11 @@ export class RouteurSimule {
     return entete.slice(6) === attendu ? 'ok' : 'refusee';
   }
 
-  private async traiterRest(p: PortSimule, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  private async traiterRest(
+    p: PortSimule,
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+  ): Promise<void> {
     const morceaux: Buffer[] = [];
     for await (const m of req) morceaux.push(m as Buffer);
     const corps = Buffer.concat(morceaux).toString('utf8');
@@ -252,7 +256,10 @@ export class RouteurSimule {
     const entetes: Array<[string, string]> = [];
     for (let i = 0; i < req.rawHeaders.length; i += 2) {
       const nom = req.rawHeaders[i]!;
-      entetes.push([nom, nom.toLowerCase() === 'authorization' ? `<${authentification}>` : req.rawHeaders[i + 1]!]);
+      entetes.push([
+        nom,
+        nom.toLowerCase() === 'authorization' ? `<${authentification}>` : req.rawHeaders[i + 1]!,
+      ]);
     }
     const numero = ++this.compteurRest;
     this.requetes.push({
@@ -275,17 +282,29 @@ export class RouteurSimule {
       this.repondre(res, 500, { error: 500, message: 'Internal Server Error' });
       return;
     }
-    const [statut, valeur] = await this.repondreRest(p, req.method ?? '', req.url ?? '', corps, authentification);
+    const [statut, valeur] = await this.repondreRest(
+      p,
+      req.method ?? '',
+      req.url ?? '',
+      corps,
+      authentification,
+    );
     if (panne?.facon === 'coupure') {
       const texte = typeof valeur === 'string' ? valeur : JSON.stringify(valeur);
       const octets = Buffer.from(texte, 'utf8');
-      res.writeHead(statut, { 'content-type': 'application/json', 'content-length': String(octets.length + 16) });
+      res.writeHead(statut, {
+        'content-type': 'application/json',
+        'content-length': String(octets.length + 16),
+      });
       res.write(octets.subarray(0, Math.ceil(octets.length / 2)), () => res.socket?.destroy());
       return;
     }
     if (typeof valeur === 'string') {
       const octets = Buffer.from(valeur, 'utf8');
-      res.writeHead(statut, { 'content-type': 'text/html; charset=utf-8', 'content-length': String(octets.length) });
+      res.writeHead(statut, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': String(octets.length),
+      });
       res.end(octets);
     } else {
       this.repondre(res, statut, valeur);
@@ -309,14 +328,18 @@ export class RouteurSimule {
     if (authentification !== 'ok') return [401, { error: 401, message: 'Unauthorized' }];
     const [cheminBrut, requete = ''] = url.split('?', 2) as [string, string?];
     const chemin = decodeURIComponent(cheminBrut);
-    if (this.rest.routerOs6 || !chemin.startsWith('/rest/')) return [404, { error: 404, message: 'Not Found' }];
+    if (this.rest.routerOs6 || !chemin.startsWith('/rest/'))
+      return [404, { error: 404, message: 'Not Found' }];
     for (const refus of this.rest.refus ?? []) {
       const vise = typeof refus.chemin === 'string' ? refus.chemin === chemin : refus.chemin.test(chemin);
       if (!vise || (refus.methode !== undefined && refus.methode !== methode)) continue;
       const utilises = this.refusUtilises.get(refus) ?? 0;
       if (refus.fois !== undefined && utilises >= refus.fois) continue;
       this.refusUtilises.set(refus, utilises + 1);
-      const erreur: Record<string, unknown> = { error: refus.statut, message: refus.message ?? 'Bad Request' };
+      const erreur: Record<string, unknown> = {
+        error: refus.statut,
+        message: refus.message ?? 'Bad Request',
+      };
       if (refus.detail !== undefined) erreur['detail'] = refus.detail;
       return [refus.statut, erreur];
     }
@@ -346,7 +369,9 @@ export class RouteurSimule {
       }
     }
     const enTextes = (o: Record<string, unknown>): Entree =>
-      Object.fromEntries(Object.entries(o).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
+      Object.fromEntries(
+        Object.entries(o).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+      );
     const visible = (e: Entree): Entree => {
       const { password: _cache, ...reste } = e;
       return reste;
@@ -445,7 +470,8 @@ export class RouteurSimule {
       if (m.startsWith('=') && i > 0) attributs.set(m.slice(1, i), m.slice(i + 1));
     }
     if (commande === '/login') {
-      const bon = attributs.get('name') === this.utilisateur && attributs.get('password') === this.#motDePasse;
+      const bon =
+        attributs.get('name') === this.utilisateur && attributs.get('password') === this.#motDePasse;
       if (o.connexion === 'refusee' || !bon) {
         trap('invalid user name or password (6)');
         return;
@@ -466,7 +492,10 @@ export class RouteurSimule {
       trap(refus);
       return;
     }
-    const versMots = (e: Record<string, string>) => ['!re', ...Object.entries(e).map(([k, v]) => `=${k}=${v}`)];
+    const versMots = (e: Record<string, string>) => [
+      '!re',
+      ...Object.entries(e).map(([k, v]) => `=${k}=${v}`),
+    ];
     switch (commande) {
       case '/system/resource/print': {
         const r = this.etat.singletons.get('system/resource') ?? {};
@@ -477,7 +506,9 @@ export class RouteurSimule {
         return;
       }
       case '/ip/service/print': {
-        const requete = mots.filter((m) => m.startsWith('?')).map((m) => m.slice(1).split('=', 2) as [string, string]);
+        const requete = mots
+          .filter((m) => m.startsWith('?'))
+          .map((m) => m.slice(1).split('=', 2) as [string, string]);
         const services = this.table('ip/service').filter((s) => requete.every(([k, v]) => s[k] === v));
         envoyer(
           ...services.map((s) =>
@@ -508,7 +539,11 @@ export class RouteurSimule {
       case '/ip/hotspot/print': {
         envoyer(
           ...this.table('ip/hotspot').map((h) =>
-            versMots({ name: h['name'] ?? '', interface: h['interface'] ?? '', disabled: h['disabled'] ?? 'false' }),
+            versMots({
+              name: h['name'] ?? '',
+              interface: h['interface'] ?? '',
+              disabled: h['disabled'] ?? 'false',
+            }),
           ),
           ['!done'],
         );
