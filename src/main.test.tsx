@@ -9,6 +9,11 @@ function preparer(stocke: boolean) {
   const faux = httpFactice();
   faux.repondre('GET /v1/me', { corps: { ...UTILISATEUR_DEMO, expiresAt: new Date(Date.now() + 3600_000).toISOString() } });
   faux.repondre('POST /v1/logout', { statut: 204 });
+  faux.repondre('GET /v1/routers', { corps: { routers: [{ id: 'r1', name: 'Boutique', provisioningState: 'active' }] } });
+  faux.repondre('GET /v1/subscription', { corps: { valide: true, consommation: { ticketsConsommes: 12, ticketsQuota: 300 } } });
+  faux.repondre('GET /v1/support', { corps: {} });
+  faux.repondre('GET /v1/routers/r1/branding', { corps: {} });
+  faux.repondre('GET /v1/routers/r1/tickets', { corps: { tickets: [] } });
   const stockage = new StockageEnMemoire();
   if (stocke) {
     stockage.valeurs.set(CLE_JETON, 'jeton-stocke');
@@ -23,7 +28,7 @@ function preparer(stocke: boolean) {
 async function deroule(session: Session): Promise<string[]> {
   const vus: string[] = [];
   const noter = (): void => {
-    const t = ['Ouverture…', 'Se connecter', 'Awa Diallo'].find((x) => screen.queryByText(x));
+    const t = ['Ouverture…', 'Se connecter', 'Bonjour Awa.'].find((x) => screen.queryByText(x));
     if (t && vus[vus.length - 1] !== t) vus.push(t);
   };
   session.ecouter(noter);
@@ -39,7 +44,7 @@ async function deroule(session: Session): Promise<string[]> {
 describe('la racine', () => {
   it('avec une connexion stockée valide : chargement puis écran principal, jamais la connexion entre les deux', async () => {
     const { session } = preparer(true);
-    expect(await deroule(session)).toEqual(['Ouverture…', 'Awa Diallo']);
+    expect(await deroule(session)).toEqual(['Ouverture…', 'Bonjour Awa.']);
   });
 
   it('sans connexion stockée : chargement puis connexion, sans message', async () => {
@@ -58,7 +63,10 @@ describe('la racine', () => {
     const autre = preparer(true);
     screen.unmount();
     await deroule(autre.session);
-    fireEvent.press(screen.getByText('Se déconnecter'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Réglages' }));
+    fireEvent.press(await screen.findByText('Se déconnecter'));
+    // The dialog names the choice: "Annuler" or "Se déconnecter".
+    fireEvent.press(screen.getAllByText('Se déconnecter').at(-1)!);
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
     });

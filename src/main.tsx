@@ -11,9 +11,13 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { Session } from './api/session';
 import { toucherHorsChamp } from './clavier';
 import { ContexteSession, useSession } from './contexte_session';
-import { EcranConnexionProvisoire } from './ecrans/connexion_provisoire';
-import { EcranPrincipalProvisoire } from './ecrans/principal_provisoire';
+import { EcranConnexion } from './ecrans/ecran_connexion';
+import { EcranPrincipal } from './ecrans/ecran_principal';
+import { ecransDesComptes } from './ecrans/routes_comptes';
 import { fermerLesPagesDeLaRacine, navigationRacine, type RoutesRacine } from './navigation';
+import { PreferencePointAcces } from './impression/preference_point_acces';
+import { PreferenceQr } from './impression/preference_qr';
+import { PreferenceNotifications } from './notifications/preference_notifications';
 import { useObservable } from './observable';
 import { poserStyleBarreEtat } from './plateforme/barre_etat';
 import { usePolicesChargees } from './theme';
@@ -61,6 +65,9 @@ export function Application({ creerSession }: ProprietesApplication = {}) {
     };
     const retirer = session.ecouter(surChangementDeSession);
     void session.restaurer();
+    void PreferenceQr.charger();
+    void PreferencePointAcces.charger();
+    void PreferenceNotifications.charger();
     return () => {
       retirer();
       session.disposer();
@@ -79,6 +86,7 @@ export function Application({ creerSession }: ProprietesApplication = {}) {
             >
               <Racine.Navigator screenOptions={{ headerShown: false }}>
                 <Racine.Screen name="accueil" component={ChoixAccueil} />
+                {ecransDesComptes(Racine)}
               </Racine.Navigator>
             </NavigationContainer>
           </Ouverture>
@@ -103,7 +111,7 @@ function ChoixAccueil() {
   const etat = useObservable(session, (s) => ({ ouverture: s.ouverture, connecte: s.connecte, expiree: s.expiree }));
   if (etat.ouverture) return <EtatChargement message="Ouverture…" />;
   if (!etat.connecte) {
-    return <EcranConnexionProvisoire session={session} message={etat.expiree ? MESSAGE_SESSION_EXPIREE : undefined} />;
+    return <EcranConnexion session={session} message={etat.expiree ? MESSAGE_SESSION_EXPIREE : undefined} />;
   }
-  return <EcranPrincipalProvisoire session={session} />;
+  return <EcranPrincipal session={session} />;
 }

@@ -18,7 +18,8 @@ export const routesSession: ModuleRoutes = (app, { etat, erreur, exigerCompte })
 
   app.post('/v1/auth/google', async (req, rep) => {
     const corps = (req.body ?? {}) as { idToken?: unknown; creerCompte?: unknown };
-    if (typeof corps.idToken !== 'string' || corps.idToken === '') return erreur(rep, 400, 'requete_invalide');
+    if (typeof corps.idToken !== 'string' || corps.idToken === '')
+      return erreur(rep, 400, 'requete_invalide');
     let compteId = etat.identitesGoogle.get(corps.idToken);
     if (compteId === undefined) {
       const nouveau = /^google-nouveau:([a-z0-9._-]{3,32})$/.exec(corps.idToken);
@@ -44,14 +45,16 @@ export const routesSession: ModuleRoutes = (app, { etat, erreur, exigerCompte })
 
   app.post('/v1/signup', async (req, rep) => {
     const corps = (req.body ?? {}) as { login?: unknown; secret?: unknown; email?: unknown };
-    if (typeof corps.login !== 'string' || corps.login === '') return erreur(rep, 400, 'identifiant_manquant');
+    if (typeof corps.login !== 'string' || corps.login === '')
+      return erreur(rep, 400, 'identifiant_manquant');
     if (!IDENTIFIANT.test(corps.login)) return erreur(rep, 400, 'identifiant_invalide');
     if (typeof corps.secret !== 'string' || corps.secret.length < 8) {
       return erreur(rep, 400, 'mot_de_passe_trop_court');
     }
     if (etat.compteParLogin(corps.login)) return erreur(rep, 409, 'identifiant_deja_pris');
     const email = typeof corps.email === 'string' ? corps.email : undefined;
-    if (email !== undefined && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return erreur(rep, 400, 'adresse_invalide');
+    if (email !== undefined && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email))
+      return erreur(rep, 400, 'adresse_invalide');
     const id = etat.nouvelId('u');
     const compte = etat.ajouterCompte({
       id,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Routeur } from '../api/modeles/routeur';
-import { _Feuille } from './selecteur_routeur';
+import { FeuilleRouteurs } from './selecteur_routeur';
 
 const r = (id: string, name: string, etat = 'active') => new Routeur(id, name, etat, false, false);
 
@@ -9,7 +9,7 @@ function ouvrir(routeurs: Routeur[], courant?: Routeur) {
   const fermer = jest.fn();
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <_Feuille routeurs={routeurs} courant={courant} fermer={fermer} />
+      <FeuilleRouteurs routeurs={routeurs} courant={courant} fermer={fermer} />
     </SafeAreaProvider>,
   );
   return fermer;

@@ -20,7 +20,7 @@ import { ouvrirFeuille, type Fermer } from '../widgets/surfaces';
 const SEUIL_RECHERCHE = 9;
 
 export function choisirRouteur(courant: Routeur | undefined, routeurs: readonly Routeur[]): Promise<Routeur | undefined> {
-  return ouvrirFeuille<Routeur>((fermer) => <_Feuille routeurs={routeurs} courant={courant} fermer={fermer} />);
+  return ouvrirFeuille<Routeur>((fermer) => <FeuilleRouteurs routeurs={routeurs} courant={courant} fermer={fermer} />);
 }
 
 export function sousTitreRouteur(provisioningState: string): string {
@@ -41,7 +41,7 @@ export function _retenus(routeurs: readonly Routeur[], requete: string): readonl
   return q === '' ? routeurs : routeurs.filter((r) => plat(r.name).includes(q));
 }
 
-export function _Feuille({
+export function FeuilleRouteurs({
   routeurs,
   courant,
   fermer,

@@ -1,0 +1,204 @@
+/** The account's team members and the referral programme. */
+import { randomBytes } from 'node:crypto';
+import { empreinte, type Compte } from '../etat';
+import type { ModuleRoutes } from '../serveur';
+import { corpsDe, parametre, proprietaire, texteNonVide } from './commun';
+
+const IDENTIFIANT = /^[a-z0-9](?:[a-z0-9._-]{1,30})[a-z0-9]$/;
+
+export const routesEquipe: ModuleRoutes = (app, ctx) => {
+  const { etat, erreur } = ctx;
+
+  const membreJson = (c: Compte): Record<string, unknown> => ({
+    id: c.id,
+    login: c.login,
+    displayName: c.displayName,
+    role: c.role,
+    disabledAt: c.disabledAt ?? null,
+    createdAt: c.createdAt ?? null,
+  });
+  const membreDu = (operatorId: string, id: string): Compte | undefined => {
+    const m = etat.comptes.get(id);
+    return m && m.operatorId === operatorId ? m : undefined;
+  };
+  const proprietairesActifs = (operatorId: string): Compte[] =>
+    [...etat.comptes.values()].filter(
+      (c) => c.operatorId === operatorId && c.role === 'proprietaire' && !c.desactive,
+    );
+
+  app.get('/v1/team', async (req, rep) => {
+    const c = proprietaire(ctx, req, rep);
+    if (!c) return rep;
+    return {
+      membres: [...etat.comptes.values()].filter((m) => m.operatorId === c.operatorId).map(membreJson),
+    };
+  });
+
+  app.post('/v1/team', async (req, rep) => {
+    const c = proprietaire(ctx, req, rep);
+    if (!c) return rep;
+    const { login, secret, displayName, role } = corpsDe(req);
+    if (typeof login !== 'string' || login === '') return erreur(rep, 400, 'identifiant_manquant');
+    if (!IDENTIFIANT.test(login)) return erreur(rep, 400, 'identifiant_invalide');
+    if (typeof secret !== 'string' || secret.length < 8) return erreur(rep, 400, 'mot_de_passe_trop_court');
+    if (role !== 'proprietaire' && role !== 'vendeur') return erreur(rep, 400, 'requete_invalide');
+    if (etat.compteParLogin(login)) return erreur(rep, 409, 'identifiant_deja_pris');
+    const m = etat.ajouterCompte({
+      id: etat.nouvelId('u'),
+      login,
+      displayName: texteNonVide(displayName) ? displayName.trim() : login,
+      operatorId: c.operatorId,
+      operatorName: c.operatorName,
+      email: null,
+      role,
+      portalOpen: c.portalOpen,
+      empreinte: empreinte(secret),
+      createdAt: new Date().toISOString(),
+    });
+    return { membre: membreJson(m) };
+  });
+
+  app.patch('/v1/team/:id', async (req, rep) => {
+    const c = proprietaire(ctx, req, rep);
+    if (!c) return rep;
+    const m = membreDu(c.operatorId, parametre(req, 'id'));
+    if (!m) return erreur(rep, 404, 'introuvable');
+    const { displayName, role } = corpsDe(req);
+    if (role !== undefined && role !== 'proprietaire' && role !== 'vendeur')
+      return erreur(rep, 400, 'requete_invalide');
+    if (role === 'vendeur' && m.role === 'proprietaire' && proprietairesActifs(c.operatorId).length <= 1) {
+      return erreur(rep, 409, 'dernier_proprietaire');
+    }
+    if (typeof displayName === 'string')
+      m.displayName = displayName.trim() === '' ? m.login : displayName.trim();
+    if (role !== undefined) m.role = role;
+    return { membre: membreJson(m) };
+  });
+
+  app.delete('/v1/team/:id', async (req, rep) => {
+    const c = proprietaire(ctx, req, rep);
+    if (!c) return rep;
+    const m = membreDu(c.operatorId, parametre(req, 'id'));
+    if (!m) return erreur(rep, 404, 'introuvable');
+    if (m.id === c.id) return erreur(rep, 409, 'revocation_de_soi');
+    if (m.role === 'proprietaire' && !m.desactive && proprietairesActifs(c.operatorId).length <= 1) {
+      return erreur(rep, 409, 'dernier_proprietaire');
+    }
+    m.desactive = true;
+    m.disabledAt ??= new Date().toISOString();
+    for (const [jeton, j] of etat.jetons) if (j.compteId === m.id) etat.jetons.delete(jeton);
+    return { membre: membreJson(m) };
+  });
+
+  app.post('/v1/team/:id/restore', async (req, rep) => {
+    const c = proprietaire(ctx, req, rep);
+    if (!c) return rep;
+    const m = membreDu(c.operatorId, parametre(req, 'id'));
+    if (!m) return erreur(rep, 404, 'introuvable');
+    m.desactive = false;
+    m.disabledAt = undefined;
+    return { membre: membreJson(m) };
+  });
+
+  app.post('/v1/team/:id/password', async (req, rep) => {
+    const c = proprietaire(ctx, req, rep);
+    if (!c) return rep;
+    const m = membreDu(c.operatorId, parametre(req, 'id'));
+    if (!m) return erreur(rep, 404, 'introuvable');
+    const { secret } = corpsDe(req);
+    if (typeof secret !== 'string' || secret.length < 8) return erreur(rep, 400, 'mot_de_passe_trop_court');
+    m.empreinte = empreinte(secret);
+    return rep.code(204).send();
+  });
+
+  // ---- referral ----
+
+  const parrainageDe = (operatorId: string) => {
+    let p = etat.parrainages.get(operatorId);
+    if (!p) {
+      p = {
+        code: randomBytes(4).toString('hex').slice(0, 6).toUpperCase(),
+        acquisMinor: 0,
+        versesMinor: 0,
+        invitations: [],
+        filleuls: [],
+      };
+      etat.parrainages.set(operatorId, p);
+    }
+    return p;
+  };
+
+  app.get('/v1/parrainage', async (req, rep) => {
+    const c = proprietaire(ctx, req, rep);
+    if (!c) return rep;
+    const p = parrainageDe(c.operatorId);
+    const decompte = { essai: 0, actif: 0, en_retard: 0, perdu: 0 } as Record<string, number>;
+    for (const f of p.filleuls) decompte[f.statut] = (decompte[f.statut] ?? 0) + 1;
+    return {
+      code: p.code,
+      solde: {
+        acquisMinor: p.acquisMinor,
+        versesMinor: p.versesMinor,
+        resteMinor: p.acquisMinor - p.versesMinor,
+        currency: 'XOF',
+      },
+      decompte,
+      invitations: p.invitations.map((i) => ({ id: i.id, email: i.email, inviteLe: i.inviteLe })),
+      filleul: {
+        admissible: p.parrain === undefined,
+        raison: p.parrain === undefined ? null : 'deja_parraine',
+        parrain: p.parrain ?? null,
+        invitations: [],
+      },
+    };
+  });
+
+  app.get('/v1/parrainage/filleuls', async (req, rep) => {
+    const c = proprietaire(ctx, req, rep);
+    if (!c) return rep;
+    return { filleuls: parrainageDe(c.operatorId).filleuls.map((f) => ({ ...f, via: 'code' })) };
+  });
+
+  app.post('/v1/parrainage/invitations', async (req, rep) => {
+    const c = proprietaire(ctx, req, rep);
+    if (!c) return rep;
+    const { email } = corpsDe(req);
+    if (typeof email !== 'string' || !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email))
+      return erreur(rep, 400, 'email_invalide');
+    const p = parrainageDe(c.operatorId);
+    if (p.invitations.some((i) => i.email === email)) return erreur(rep, 409, 'deja_invite');
+    if (p.invitations.length >= 20) return erreur(rep, 429, 'trop_d_invitations');
+    p.invitations.push({ id: etat.nouvelId('inv'), email, inviteLe: new Date().toISOString() });
+    return rep.code(204).send();
+  });
+
+  app.post('/v1/parrainage/lier', async (req, rep) => {
+    const c = proprietaire(ctx, req, rep);
+    if (!c) return rep;
+    const { code } = corpsDe(req);
+    const p = parrainageDe(c.operatorId);
+    const net = typeof code === 'string' ? code.replace(/[^A-Za-z0-9]/g, '').toUpperCase() : '';
+    if (net === '') return erreur(rep, 400, 'code_absent');
+    if (net === p.code) return erreur(rep, 409, 'soi_meme');
+    if (p.parrain !== undefined) return erreur(rep, 409, 'deja_parraine');
+    const [operateur] = [...etat.parrainages].find(([, x]) => x.code === net) ?? [];
+    if (operateur === undefined) return erreur(rep, 404, 'code_inconnu');
+    p.parrain =
+      [...etat.comptes.values()].find((x) => x.operatorId === operateur)?.operatorName || 'Votre parrain';
+    return { lien: { parrain: p.parrain } };
+  });
+
+  app.post('/v1/parrainage/invitations/:id/accepter', async (req, rep) => {
+    const c = proprietaire(ctx, req, rep);
+    if (!c) return rep;
+    return erreur(rep, 404, 'invitation_inconnue');
+  });
+
+  app.post('/v1/parrainage/code/regenerer', async (req, rep) => {
+    const c = proprietaire(ctx, req, rep);
+    if (!c) return rep;
+    const p = parrainageDe(c.operatorId);
+    p.code = randomBytes(4).toString('hex').slice(0, 6).toUpperCase();
+    return { code: p.code };
+  });
+};

@@ -1,0 +1,221 @@
+/** Codes: creation in batches or one by one, lists, printing, cancellation and device release. */
+import type { Compte, EtatBanc, ForfaitBanc, RouteurBanc } from '../etat';
+import type { ContexteRoutes, ModuleRoutes } from '../serveur';
+import type { FastifyReply } from 'fastify';
+import { compte, corpsDe, parametre, query, routeurDu } from './commun';
+
+export const QUANTITE_MAX = 200;
+const LIMITE_IMPRIMABLES = 500;
+
+/** Codes created this month by the operator (the subscription's consumption). */
+export function consommes(etat: EtatBanc, operatorId: string, maintenant = new Date()): number {
+  const debut = Date.UTC(maintenant.getUTCFullYear(), maintenant.getUTCMonth(), 1);
+  return [...etat.tickets.values()].filter(
+    (t) => etat.routeurs.get(t.routerId)?.operatorId === operatorId && Date.parse(t.createdAt) >= debut,
+  ).length;
+}
+
+/** The plan to sell, or an error already sent. */
+function aVendre(
+  ctx: ContexteRoutes,
+  c: Compte,
+  r: RouteurBanc,
+  planId: unknown,
+  quantite: number,
+  rep: FastifyReply,
+): ForfaitBanc | undefined {
+  if (r.provisioningState !== 'active') {
+    ctx.erreur(rep, 409, 'routeur_pas_pret');
+    return undefined;
+  }
+  const f = typeof planId === 'string' ? ctx.etat.forfaits.get(planId) : undefined;
+  if (!f || f.routerId !== r.id || f.archived) {
+    ctx.erreur(rep, 404, 'introuvable');
+    return undefined;
+  }
+  const ab = ctx.etat.abonnements.get(c.operatorId);
+  if (ab && (!ab.valide || ab.phase === 'gele')) {
+    ctx.erreur(rep, 402, 'abonnement_inactif', 'Votre abonnement est suspendu : renouvelez-le pour vendre.');
+    return undefined;
+  }
+  if (ab?.ticketsQuota != null && consommes(ctx.etat, c.operatorId) + quantite > ab.ticketsQuota) {
+    ctx.erreur(
+      rep,
+      402,
+      'quota_tickets_atteint',
+      `Quota de ${ab.ticketsQuota} tickets atteint pour ce mois.`,
+    );
+    return undefined;
+  }
+  return f;
+}
+
+export const routesTickets: ModuleRoutes = (app, ctx) => {
+  const { etat, erreur } = ctx;
+  const brandingDe = (r: RouteurBanc): Record<string, unknown> | null =>
+    Object.keys(r.branding).length === 0 ? null : r.branding;
+
+  app.post('/v1/routers/:id/tickets/batch', async (req, rep) => {
+    const c = compte(ctx, req, rep);
+    if (!c) return rep;
+    const r = routeurDu(ctx, c, req, rep);
+    if (!r) return rep;
+    const { planId, quantite, suiviImpression } = corpsDe(req);
+    if (
+      typeof quantite !== 'number' ||
+      !Number.isInteger(quantite) ||
+      quantite < 1 ||
+      quantite > QUANTITE_MAX
+    ) {
+      return erreur(rep, 400, 'requete_invalide');
+    }
+    const f = aVendre(ctx, c, r, planId, quantite, rep);
+    if (!f) return rep;
+    const lot = {
+      id: etat.nouvelId('lot'),
+      routerId: r.id,
+      planId: f.id,
+      createdAt: new Date().toISOString(),
+      createdBy: c.id,
+    };
+    etat.lots.set(lot.id, lot);
+    const tickets = [];
+    for (let i = 0; i < quantite; i += 1) {
+      const t = etat.nouveauTicket(r, f, c.id, lot.id);
+      t.suivi = suiviImpression === true;
+      tickets.push(etat.ticketJson(t));
+    }
+    return { batchId: lot.id, tickets, branding: brandingDe(r) };
+  });
+
+  app.post('/v1/routers/:id/tickets', async (req, rep) => {
+    const c = compte(ctx, req, rep);
+    if (!c) return rep;
+    const r = routeurDu(ctx, c, req, rep);
+    if (!r) return rep;
+    const { planId, suiviImpression } = corpsDe(req);
+    const f = aVendre(ctx, c, r, planId, 1, rep);
+    if (!f) return rep;
+    const t = etat.nouveauTicket(r, f, c.id);
+    t.suivi = suiviImpression === true;
+    return { ticket: etat.ticketJson(t), branding: brandingDe(r) };
+  });
+
+  app.get('/v1/routers/:id/tickets', async (req, rep) => {
+    const c = compte(ctx, req, rep);
+    if (!c) return rep;
+    const r = routeurDu(ctx, c, req, rep);
+    if (!r) return rep;
+    const q = query(req);
+    const limite = Math.min(Number.parseInt(q['limit'] ?? '2000', 10) || 2000, 2000);
+    const code = q['code'];
+    const tickets = [...etat.tickets.values()]
+      .filter((t) => t.routerId === r.id && (code === undefined || t.pin.toLowerCase().includes(code)))
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+      .slice(0, limite)
+      .map((t) => etat.ticketJson(t));
+    return { tickets, branding: brandingDe(r) };
+  });
+
+  app.get('/v1/routers/:id/tickets/batches', async (req, rep) => {
+    const c = compte(ctx, req, rep);
+    if (!c) return rep;
+    const r = routeurDu(ctx, c, req, rep);
+    if (!r) return rep;
+    const batches = [...etat.lots.values()]
+      .filter((l) => l.routerId === r.id)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+      .map((l) => {
+        const codes = [...etat.tickets.values()].filter((t) => t.batchId === l.id);
+        const aVendre = codes.filter((t) => t.state === 'provisioned' && t.firstUsedAt === undefined);
+        const imprimes = codes.filter((t) => t.printCount > 0);
+        const premier = imprimes.map((t) => t.printedAt!).sort()[0];
+        return {
+          id: l.id,
+          planId: l.planId,
+          planName: etat.forfaits.get(l.planId)?.name ?? null,
+          createdAt: l.createdAt,
+          createdBy: etat.comptes.get(l.createdBy)?.displayName ?? null,
+          total: codes.length,
+          forSale: aVendre.length,
+          neverPrinted: aVendre.filter((t) => t.suivi && t.printCount === 0).length,
+          printUnknown: aVendre.filter((t) => !t.suivi).length,
+          printed: aVendre.filter((t) => t.printCount > 0).length,
+          maxPrintCount: codes.reduce((m, t) => Math.max(m, t.printCount), 0),
+          firstPrintedAt: premier ?? null,
+          firstPrintedBy: premier === undefined ? null : (etat.comptes.get(l.createdBy)?.displayName ?? null),
+        };
+      })
+      .filter((l) => l.forSale > 0);
+    return { batches };
+  });
+
+  app.get('/v1/routers/:id/tickets/printable', async (req, rep) => {
+    const c = compte(ctx, req, rep);
+    if (!c) return rep;
+    const r = routeurDu(ctx, c, req, rep);
+    if (!r) return rep;
+    const q = query(req);
+    const tous = [...etat.tickets.values()].filter(
+      (t) =>
+        t.routerId === r.id &&
+        t.state === 'provisioned' &&
+        t.firstUsedAt === undefined &&
+        (q['batch'] === undefined || t.batchId === q['batch']) &&
+        (q['plan'] === undefined || t.planId === q['plan']) &&
+        (q['new'] !== '1' || t.printCount === 0),
+    );
+    return {
+      tickets: tous.slice(0, LIMITE_IMPRIMABLES).map((t) => etat.ticketJson(t)),
+      branding: brandingDe(r),
+      truncated: tous.length > LIMITE_IMPRIMABLES,
+    };
+  });
+
+  app.post('/v1/routers/:id/tickets/printed', async (req, rep) => {
+    const c = compte(ctx, req, rep);
+    if (!c) return rep;
+    const r = routeurDu(ctx, c, req, rep);
+    if (!r) return rep;
+    const ids = corpsDe(req)['ticketIds'];
+    if (!Array.isArray(ids) || ids.length > 1000 || !ids.every((i) => typeof i === 'string')) {
+      return erreur(rep, 400, 'requete_invalide');
+    }
+    const maintenant = new Date().toISOString();
+    for (const id of ids as string[]) {
+      const t = etat.tickets.get(id);
+      if (t && t.routerId === r.id) {
+        t.printCount += 1;
+        t.printedAt = maintenant;
+      }
+    }
+    return rep.code(204).send();
+  });
+
+  app.post('/v1/routers/:id/tickets/:ticket/revoke', async (req, rep) => {
+    const c = compte(ctx, req, rep);
+    if (!c) return rep;
+    const r = routeurDu(ctx, c, req, rep);
+    if (!r) return rep;
+    const t = etat.tickets.get(parametre(req, 'ticket'));
+    if (!t || t.routerId !== r.id) return erreur(rep, 404, 'introuvable');
+    const enCours = t.state === 'provisioned' && t.appareil !== undefined;
+    t.state = 'revoked';
+    return { ticket: etat.ticketJson(t), activeSessionCut: enCours, ticketRemovedFromRouter: true };
+  });
+
+  app.post('/v1/routers/:id/tickets/:ticket/liberer', async (req, rep) => {
+    const c = compte(ctx, req, rep);
+    if (!c) return rep;
+    const r = routeurDu(ctx, c, req, rep);
+    if (!r) return rep;
+    const t = etat.tickets.get(parametre(req, 'ticket'));
+    if (!t || t.routerId !== r.id) return erreur(rep, 404, 'introuvable');
+    if (t.state === 'revoked') return { libere: false, motif: 'absent-du-routeur', sessionCoupee: null };
+    if (t.appareil === undefined) return { libere: false, motif: 'aucun-appareil', sessionCoupee: null };
+    const appareilLie = t.appareil;
+    t.appareil = undefined;
+    t.nomAppareil = undefined;
+    return { libere: true, motif: null, sessionCoupee: true, appareilLie, cookiesRetires: 1 };
+  });
+};

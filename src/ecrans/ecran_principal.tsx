@@ -1,0 +1,342 @@
+/**
+ * The main screen while a user is signed in: three tabs ("Accueil", "Tickets", "Réglages"),
+ * each with its own navigation stack, the demonstration ribbon, and everything that lives as
+ * long as the signed-in use of the app (see EtatPrincipal).
+ */
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
+import type { Session } from '../api/session';
+import { NotifieurSysteme } from '../notifications/notifieur';
+import { useObservable } from '../observable';
+import { couleurs, texte } from '../theme';
+import { BandeauDemonstration } from '../widgets/bandeau_demonstration';
+import { CadreEcran } from '../widgets/ecran';
+import { EtatChargement, EtatErreur, EtatVide } from '../widgets/etats';
+import type { SourceIcone } from '../widgets/icones';
+import { SurfaceTactile } from '../widgets/surface_tactile';
+import { EcranAccueil } from './ecran_accueil';
+import { EcranDerniersCodes } from './ecran_derniers_codes';
+import { EcranReglages } from './ecran_reglages';
+import { EtatPrincipal, type ServicesPrincipal } from './etat_principal';
+import { ecranDeLAdresse, type RoutesAdresse } from './routes_comptes';
+import { choisirRouteur } from './selecteur_routeur';
+
+export interface ProprietesPrincipal {
+  session: Session;
+  services?: ServicesPrincipal;
+  /** Pushes the add-router screen on the root navigator; true once the router is installed. */
+  installerUnRouteur?: () => Promise<boolean>;
+  /** Asks the notification permission (the settings' switch). */
+  demanderLaPermission?: () => Promise<boolean>;
+}
+
+type RoutesOnglet = { racine: undefined } & RoutesAdresse;
+type RoutesOnglets = { accueil: undefined; tickets: undefined; reglages: undefined };
+
+const Onglets = createBottomTabNavigator<RoutesOnglets>();
+const PileAccueil = createNativeStackNavigator<RoutesOnglet>();
+const PileTickets = createNativeStackNavigator<RoutesOnglet>();
+const PileReglages = createNativeStackNavigator<RoutesOnglet>();
+
+const NOMS_ONGLETS: readonly (keyof RoutesOnglets)[] = ['accueil', 'tickets', 'reglages'];
+
+interface ContextePrincipal {
+  etat: EtatPrincipal;
+  allerA: (index: number) => void;
+  ouvrirLeSelecteur: () => Promise<void>;
+  installerUnRouteur?: () => Promise<void>;
+  demanderLaPermission: () => Promise<boolean>;
+}
+
+const Contexte = createContext<ContextePrincipal | undefined>(undefined);
+
+function usePrincipal(): ContextePrincipal {
+  const c = useContext(Contexte);
+  if (!c) throw new Error('hors de l’écran principal');
+  return c;
+}
+
+export function EcranPrincipal({ session, services, installerUnRouteur, demanderLaPermission }: ProprietesPrincipal): ReactNode {
+  const [etat] = useState(() => new EtatPrincipal(session, services));
+  const [navigationOnglets, setNavigationOnglets] = useState<BottomTabBarProps['navigation'] | undefined>();
+  const marges = useSafeAreaInsets();
+  const demo = useObservable(etat.parc, (p) => p.choisi?.simulated === true);
+
+  useEffect(() => {
+    etat.demarrer();
+    return () => {
+      void etat.terminer();
+    };
+  }, [etat]);
+
+  const contexte: ContextePrincipal = {
+    etat,
+    allerA: (index) => navigationOnglets?.navigate(NOMS_ONGLETS[index]!),
+    ouvrirLeSelecteur: async () => {
+      const r = await choisirRouteur(etat.parc.choisi, etat.parc.routeurs);
+      if (r) etat.parc.choisir(r);
+    },
+    installerUnRouteur: installerUnRouteur
+      ? async () => {
+          if ((await installerUnRouteur()) === true) await etat.parc.charger();
+        }
+      : undefined,
+    demanderLaPermission: demanderLaPermission ?? (() => NotifieurSysteme.instance.demanderLaPermission()),
+  };
+
+  return (
+    <Contexte.Provider value={contexte}>
+      <View style={{ flex: 1, paddingTop: marges.top, backgroundColor: couleurs.fond }}>
+        {demo ? <BandeauDemonstration /> : null}
+        <View style={{ flex: 1 }}>
+          <Onglets.Navigator
+            backBehavior="firstRoute"
+            screenOptions={{ headerShown: false, lazy: true }}
+            tabBar={(p) => <BarreOnglets {...p} etat={etat} auMontage={setNavigationOnglets} />}
+          >
+            <Onglets.Screen name="accueil" component={OngletAccueil} />
+            <Onglets.Screen name="tickets" component={OngletTickets} />
+            <Onglets.Screen name="reglages" component={OngletReglages} />
+          </Onglets.Navigator>
+        </View>
+      </View>
+    </Contexte.Provider>
+  );
+}
+
+function OngletAccueil(): ReactNode {
+  return (
+    <PileAccueil.Navigator screenOptions={{ headerShown: false }}>
+      <PileAccueil.Screen name="racine" component={PageVendre} />
+      {ecranDeLAdresse(PileAccueil)}
+    </PileAccueil.Navigator>
+  );
+}
+
+function OngletTickets(): ReactNode {
+  return (
+    <PileTickets.Navigator screenOptions={{ headerShown: false }}>
+      <PileTickets.Screen name="racine" component={PageTickets} />
+    </PileTickets.Navigator>
+  );
+}
+
+function OngletReglages(): ReactNode {
+  return (
+    <PileReglages.Navigator screenOptions={{ headerShown: false }}>
+      <PileReglages.Screen name="racine" component={PageReglages} />
+      {ecranDeLAdresse(PileReglages)}
+    </PileReglages.Navigator>
+  );
+}
+
+function useFlotte(etat: EtatPrincipal) {
+  return useObservable(etat.parc, (p) => ({
+    chargement: p.chargement,
+    erreur: p.erreur,
+    choisi: p.choisi,
+    nombre: p.routeurs.length,
+  }));
+}
+
+function useNomOperateur(session: Session): string {
+  return useObservable(session, (s) => s.utilisateur?.operatorName ?? '');
+}
+
+/** The home tab's root: loading, failure, nothing to sell, or the home screen. */
+export function PageVendre(): ReactNode {
+  const { etat, allerA, ouvrirLeSelecteur } = usePrincipal();
+  const flotte = useFlotte(etat);
+  const nomOperateur = useNomOperateur(etat.session);
+  if (flotte.chargement) return <EtatChargement message="Recherche de vos routeurs…" />;
+  if (flotte.erreur) return <EtatErreur erreur={flotte.erreur} reessayer={() => void etat.parc.charger()} />;
+  if (!flotte.choisi) return <RienAVendre />;
+  const plusieurs = flotte.nombre >= 2;
+  return (
+    <EcranAccueil
+      session={etat.session}
+      routeur={flotte.choisi}
+      nomOperateur={nomOperateur}
+      changerDeRouteur={plusieurs ? () => void ouvrirLeSelecteur() : undefined}
+      plusieursRouteurs={plusieurs}
+      ouvrirReglages={() => allerA(2)}
+      revisite={etat.revisites[0]!}
+    />
+  );
+}
+
+export function RienAVendre(): ReactNode {
+  const { etat, installerUnRouteur } = usePrincipal();
+  const n = useObservable(etat.parc, (p) => p.routeurs.length);
+  const proprietaire = useObservable(etat.session, (s) => s.utilisateur === undefined || s.utilisateur.role === 'proprietaire');
+  let titre = 'Aucun routeur prêt';
+  let explication: string;
+  let action: (() => void) | undefined;
+  if (n === 0) {
+    titre = 'Aucun routeur';
+    if (proprietaire) {
+      explication =
+        "Aucun routeur n'est enregistré sur votre compte. Installez-en un : munissez-vous du mot de passe administrateur de votre routeur, et connectez le téléphone à son wifi.";
+      action = installerUnRouteur ? () => void installerUnRouteur() : undefined;
+    } else {
+      explication =
+        "Aucun routeur n'est enregistré sur ce commerce. L'installation est faite par le propriétaire : demandez-la-lui, vous pourrez vendre dès que ce sera fait.";
+    }
+  } else if (n === 1) {
+    explication =
+      "Votre routeur est enregistré mais son installation n'est pas terminée. Vous ne pouvez pas encore créer de tickets.";
+  } else {
+    explication = `Vos ${n} routeurs sont enregistrés mais aucun n'a terminé son installation. Vous ne pouvez pas encore créer de tickets.`;
+  }
+  return (
+    <CadreEcran titre="Accueil">
+      <EtatVide titre={titre} texte={explication} libelleAction={action ? 'Installer un routeur' : undefined} action={action} />
+    </CadreEcran>
+  );
+}
+
+export function PageTickets(): ReactNode {
+  const { etat, ouvrirLeSelecteur } = usePrincipal();
+  const choisi = useObservable(etat.parc, (p) => p.choisi);
+  const plusieurs = useObservable(etat.parc, (p) => p.routeurs.length >= 2);
+  const nomOperateur = useNomOperateur(etat.session);
+  if (!choisi) {
+    return (
+      <CadreEcran titre="Mes tickets">
+        <EtatVide
+          titre="Aucun routeur prêt"
+          texte="Les tickets sont rattachés à un routeur. Il en faut un de prêt pour qu'il y ait quelque chose à montrer ici."
+        />
+      </CadreEcran>
+    );
+  }
+  return (
+    <EcranDerniersCodes
+      key={choisi.id}
+      session={etat.session}
+      routeur={choisi}
+      nomOperateur={nomOperateur}
+      enOnglet
+      changerDeRouteur={plusieurs ? () => void ouvrirLeSelecteur() : undefined}
+      revisite={etat.revisites[1]!}
+    />
+  );
+}
+
+export function PageReglages(): ReactNode {
+  const { etat, demanderLaPermission } = usePrincipal();
+  return (
+    <EcranReglages
+      session={etat.session}
+      parc={etat.parc}
+      relecture={etat.revisites[2]!}
+      pushActif={etat.envoi.enService}
+      demanderLaPermission={demanderLaPermission}
+    />
+  );
+}
+
+// ---------------------------------------------------------------- tab bar
+
+const ICONES: readonly { libelle: string; icone: SourceIcone }[] = [
+  { libelle: 'Accueil', icone: dessin('M12 3 2 11.5h3V20h5.5v-6h3v6H19v-8.5h3L12 3zm5 15h-1.5v-6h-7v6H7v-8.2l5-4.5 5 4.5V18z') },
+  {
+    libelle: 'Tickets',
+    icone: dessin(
+      'M20 12c0-1.1.9-2 2-2V6c0-1.1-.9-2-2-2H4c-1.1 0-1.99.9-1.99 2v4c1.1 0 1.99.9 1.99 2s-.89 2-2 2v4c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2v-4c-1.1 0-2-.9-2-2zm-2-1.46c-1.19.69-2 1.99-2 3.46s.81 2.77 2 3.46V18H4v-2.54c1.19-.69 2-1.99 2-3.46 0-1.48-.8-2.77-1.99-3.46L4 6h16v2.54zM11 15h2v2h-2zm0-4h2v2h-2zm0-4h2v2h-2z',
+    ),
+  },
+  {
+    libelle: 'Réglages',
+    icone: dessin(
+      'M19.43 12.98c.04-.32.07-.64.07-.98s-.03-.66-.07-.98l2.11-1.65a.5.5 0 0 0 .12-.64l-2-3.46a.5.5 0 0 0-.61-.22l-2.49 1a7.3 7.3 0 0 0-1.69-.98l-.38-2.65A.49.49 0 0 0 14 2h-4a.49.49 0 0 0-.49.42l-.38 2.65c-.61.25-1.17.59-1.69.98l-2.49-1a.5.5 0 0 0-.61.22l-2 3.46a.49.49 0 0 0 .12.64l2.11 1.65c-.04.32-.07.65-.07.98s.03.66.07.98l-2.11 1.65a.5.5 0 0 0-.12.64l2 3.46a.5.5 0 0 0 .61.22l2.49-1c.52.4 1.08.73 1.69.98l.38 2.65c.03.24.24.42.49.42h4c.25 0 .46-.18.49-.42l.38-2.65c.61-.25 1.17-.59 1.69-.98l2.49 1a.5.5 0 0 0 .61-.22l2-3.46a.5.5 0 0 0-.12-.64l-2.11-1.65zm-1.98-1.71c.04.31.05.52.05.73 0 .21-.02.43-.05.73l-.14 1.13.89.7 1.08.84-.7 1.21-1.27-.51-1.04-.42-.9.68c-.43.32-.84.56-1.25.73l-1.06.43-.16 1.13-.2 1.35h-1.4l-.19-1.35-.16-1.13-1.06-.43c-.43-.18-.83-.41-1.23-.71l-.91-.7-1.06.43-1.27.51-.7-1.21 1.08-.84.89-.7-.14-1.13A8.7 8.7 0 0 1 6.5 12c0-.2.02-.43.05-.73l.14-1.13-.89-.7-1.08-.84.7-1.21 1.27.51 1.04.42.9-.68c.43-.32.84-.56 1.25-.73l1.06-.43.16-1.13.2-1.35h1.39l.19 1.35.16 1.13 1.06.43c.43.18.83.41 1.23.71l.91.7 1.06-.43 1.27-.51.7 1.21-1.07.85-.89.7.14 1.13zM12 8c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm0 6c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z',
+    ),
+  },
+];
+
+function dessin(d: string): SourceIcone {
+  return ({ taille, couleur }) => (
+    <Svg width={taille} height={taille} viewBox="0 0 24 24" accessible={false}>
+      <Path d={d} fill={couleur} />
+    </Svg>
+  );
+}
+
+export function BarreOnglets({
+  state,
+  navigation,
+  etat,
+  auMontage,
+}: BottomTabBarProps & { etat: EtatPrincipal; auMontage: (n: BottomTabBarProps['navigation']) => void }): ReactNode {
+  const marges = useSafeAreaInsets();
+  useEffect(() => auMontage(navigation), [navigation, auMontage]);
+  // Every change of tab, whatever made it (a tap, the system back), counts here.
+  useEffect(() => etat.surOnglet(state.index), [etat, state.index]);
+
+  function _allerA(index: number): void {
+    const route = state.routes[index]!;
+    if (index === state.index) {
+      const pile = route.state?.key;
+      if (pile !== undefined && (route.state?.index ?? 0) > 0) navigation.dispatch({ ...StackActions.popToTop(), target: pile });
+      return;
+    }
+    navigation.navigate(route.name);
+  }
+
+  return (
+    <View style={[styles.barre, { paddingBottom: 10 + marges.bottom }]}>
+      {ICONES.map(({ libelle, icone }, i) => (
+        <Onglet key={libelle} libelle={libelle} icone={icone} choisi={state.index === i} surAppui={() => _allerA(i)} />
+      ))}
+    </View>
+  );
+}
+
+function Onglet({
+  libelle,
+  icone,
+  choisi,
+  surAppui,
+}: {
+  libelle: string;
+  icone: SourceIcone;
+  choisi: boolean;
+  surAppui: () => void;
+}): ReactNode {
+  const couleur = choisi ? '#C43105' : '#636A82';
+  return (
+    <View style={{ flex: 1 }}>
+      <SurfaceTactile
+        style={{ height: 58, backgroundColor: choisi ? '#FFEAE2' : 'transparent' }}
+        styleContenu={styles.onglet}
+        rayon={14}
+        surAppui={surAppui}
+        libelle={libelle}
+        etat={{ selected: choisi }}
+        role="tab"
+      >
+        {typeof icone === 'function' ? icone({ taille: 22, couleur }) : null}
+        <Text numberOfLines={1} style={[texte('Public Sans', choisi ? 700 : 600, 12, { couleur }), { marginTop: 2 }]}>
+          {libelle}
+        </Text>
+      </SurfaceTactile>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barre: {
+    flexDirection: 'row',
+    gap: 6,
+    paddingHorizontal: 20,
+    paddingTop: 8,
+    backgroundColor: couleurs.fond,
+    boxShadow: '0px -6px 23.383px -14px rgba(14,16,23,0.30)',
+  },
+  onglet: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

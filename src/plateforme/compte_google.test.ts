@@ -1,0 +1,36 @@
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import { erreurGoogle } from '../ecrans/ecran_connexion';
+import { compteGoogleDuTelephone, EchecGoogle } from './compte_google';
+import { compteGoogleDuTelephone as compteGoogleDuNavigateur } from './compte_google.web';
+
+describe('compte Google sur le téléphone', () => {
+  it('sans identifiant client web, l’initialisation échoue comme une configuration refusée', async () => {
+    const echec = await compteGoogleDuTelephone.initialiser('  ').catch((e: unknown) => e);
+    expect(echec).toBeInstanceOf(EchecGoogle);
+    expect(erreurGoogle(echec)?.code).toBe('google_non_autorise');
+  });
+
+  it('donne le jeton d’identité du compte choisi', async () => {
+    await compteGoogleDuTelephone.initialiser('client-web.apps.googleusercontent.com');
+    await expect(compteGoogleDuTelephone.authentifier()).resolves.toBe('mockIdToken');
+  });
+
+  it.each([
+    [{ type: 'cancelled', data: null }, undefined],
+    [{ type: 'success', data: { idToken: null } }, 'google_echec'],
+  ])('réponse %j → %s', async (reponse, code) => {
+    jest.spyOn(GoogleSignin, 'signIn').mockResolvedValueOnce(reponse as never);
+    const echec = await compteGoogleDuTelephone.authentifier().catch((e: unknown) => e);
+    expect(echec).toBeInstanceOf(EchecGoogle);
+    expect(erreurGoogle(echec)?.code).toBe(code);
+  });
+});
+
+describe('compte Google dans le navigateur', () => {
+  it('indisponible : l’écran renvoie à l’identifiant et au mot de passe', async () => {
+    const echec = await compteGoogleDuNavigateur.initialiser('x').catch((e: unknown) => e);
+    expect(erreurGoogle(echec)?.message).toBe(
+      "Google n'autorise pas cette application à se connecter. Utilisez votre identifiant et votre mot de passe.",
+    );
+  });
+});
