@@ -1,5 +1,5 @@
 /** The bench back-end's in-memory state: accounts, tokens, and what later routes add. */
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 export interface Compte {
   id: string;
@@ -160,6 +160,20 @@ export interface RapportDEchec {
 
 const JOUR_MS = 86_400_000;
 
+/** A six-digit code, as the e-mails carry. */
+export function codeParCourriel(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+export interface Courriel {
+  /** Recipient, or none for an account without an address (nothing would reach anyone). */
+  a: string | null;
+  objet: string;
+  code: string;
+  login: string;
+  le: string;
+}
+
 export class EtatBanc {
   readonly comptes = new Map<string, Compte>();
   readonly jetons = new Map<string, JetonBanc>();
@@ -184,6 +198,26 @@ export class EtatBanc {
   readonly codesDeReinitialisation = new Map<string, string>();
   /** Recovery addresses waiting for their code, by account. */
   readonly adressesEnAttente = new Map<string, { adresse: string; code: string }>();
+  /** The bench sends no mail: every e-mailed code lands here, for the tests and the demo console. */
+  readonly courriels: Courriel[] = [];
+  private readonly lecteursDeCourriels = new Set<(c: Courriel) => void>();
+
+  /** "Sends" an e-mailed code: records it and tells the readers (the demo prints it). */
+  envoyerCourriel(a: string | null, objet: string, code: string, login: string): void {
+    const c: Courriel = { a, objet, code, login, le: new Date().toISOString() };
+    this.courriels.push(c);
+    for (const lire of this.lecteursDeCourriels) lire(c);
+  }
+
+  lireLesCourriels(lecteur: (c: Courriel) => void): () => void {
+    this.lecteursDeCourriels.add(lecteur);
+    return () => void this.lecteursDeCourriels.delete(lecteur);
+  }
+
+  /** The last code e-mailed for a login. */
+  dernierCode(login: string): string | undefined {
+    return [...this.courriels].reverse().find((c) => c.login === login)?.code;
+  }
   private seqVente = 0;
   private seqPin = 0;
 

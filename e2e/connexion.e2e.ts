@@ -24,10 +24,12 @@ export const scenarios: Scenario[] = [
 
       await page.getByPlaceholder('Mot de passe').fill(MDP);
       await page.getByRole('button', { name: 'Se connecter' }).click();
-      await page.getByText('Awa Diallo').waitFor();
+      await page.getByText('Bonjour Awa.').waitFor();
       await capturer('connecte');
 
-      await page.getByRole('button', { name: 'Se déconnecter' }).click();
+      await page.getByRole('tab', { name: 'Réglages', exact: true }).click();
+      await page.getByText('Se déconnecter', { exact: true }).first().click();
+      await page.getByRole('button', { name: 'Se déconnecter', exact: true }).last().click();
       await page.getByPlaceholder('Identifiant').waitFor();
       assert.equal(await page.getByText('Votre session a expiré').count(), 0);
       assert.ok(banc.requetes.some((r) => r.route === '/v1/logout'));

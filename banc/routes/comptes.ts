@@ -1,12 +1,10 @@
 /** The signed-in account: password, recovery address, deletion, subscription and support. */
-import { randomInt } from 'node:crypto';
-import { empreinte, verifier } from '../etat';
+import { codeParCourriel, empreinte, verifier } from '../etat';
 import type { ModuleRoutes } from '../serveur';
 import { compte, corpsDe } from './commun';
 import { consommes } from './tickets';
 
 const ADRESSE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const code6 = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
 export const routesComptes: ModuleRoutes = (app, ctx) => {
   const { etat, erreur } = ctx;
@@ -15,7 +13,12 @@ export const routesComptes: ModuleRoutes = (app, ctx) => {
   app.post('/v1/password/forgot', async (req, rep) => {
     const { login } = corpsDe(req);
     if (typeof login !== 'string' || login === '') return erreur(rep, 400, 'identifiant_manquant');
-    if (etat.compteParLogin(login)) etat.codesDeReinitialisation.set(login, code6());
+    const c = etat.compteParLogin(login);
+    if (c) {
+      const code = codeParCourriel();
+      etat.codesDeReinitialisation.set(login, code);
+      etat.envoyerCourriel(c.email, 'Réinitialisation du mot de passe', code, login);
+    }
     return rep.code(204).send();
   });
 
@@ -64,7 +67,9 @@ export const routesComptes: ModuleRoutes = (app, ctx) => {
     if ([...etat.comptes.values()].some((x) => x.id !== c.id && x.email === email)) {
       return erreur(rep, 409, 'adresse_deja_prise');
     }
-    etat.adressesEnAttente.set(c.id, { adresse: email, code: code6() });
+    const code = codeParCourriel();
+    etat.adressesEnAttente.set(c.id, { adresse: email, code });
+    etat.envoyerCourriel(email, "Confirmation de l'adresse", code, c.login);
     return { adresse: email, expireDansSecondes: 3600 };
   });
 

@@ -1,5 +1,5 @@
 /** Sign-in, sign-up, the current user and sign-out. */
-import { empreinte, verifier } from '../etat';
+import { codeParCourriel, empreinte, verifier } from '../etat';
 import type { ModuleRoutes } from '../serveur';
 
 const IDENTIFIANT = /^[a-z0-9](?:[a-z0-9._-]{1,30})[a-z0-9]$/;
@@ -67,6 +67,11 @@ export const routesSession: ModuleRoutes = (app, { etat, erreur, exigerCompte })
       portalOpen: false,
       empreinte: empreinte(corps.secret),
     });
+    if (email !== undefined) {
+      const code = codeParCourriel();
+      etat.adressesEnAttente.set(compte.id, { adresse: email, code });
+      etat.envoyerCourriel(email, "Confirmation de l'adresse", code, compte.login);
+    }
     return {
       ...etat.emettreJeton(compte.id),
       user: etat.utilisateurJson(compte),

@@ -76,7 +76,13 @@ function useLiaison(
   return {
     ref,
     value: v.texte,
-    selection: { start: Math.min(debut, fin), end: Math.max(debut, fin) },
+    // The caret is driven where a formatter moves it or the app selects text; a plain caret at the
+    // end is left to the platform (driven, it can land after the user's select-all in the browser,
+    // and the next keystroke would then append instead of replace).
+    selection:
+      formateurs.length > 0 || debut !== n || fin !== n
+        ? { start: Math.min(debut, fin), end: Math.max(debut, fin) }
+        : undefined,
     onChangeText,
     onSelectionChange,
     onFocus: () => foyer.signaler(true),
