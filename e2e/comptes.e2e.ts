@@ -122,6 +122,10 @@ export const scenarios: Scenario[] = [
       await page.getByText('Ce que valent vos tickets sur Routeur de démonstration, relevé maintenant.').waitFor();
       await page.getByText('Point de vente de démonstration — tickets et sessions simulés').waitFor();
       await capturer('principal-demonstration');
+      await onglet(page, 'Tickets').click();
+      await page.getByText('Mes tickets', { exact: true }).last().waitFor();
+      await page.waitForTimeout(500);
+      await capturer('principal-tickets');
     },
   ],
 ];

@@ -16,7 +16,8 @@ import { BoutonRond } from '../widgets/boutons';
 import { CadreEcran } from '../widgets/ecran';
 import { useEncoreAffiche } from '../widgets/ecran_en_cours';
 import { BandeauAvertissement } from '../widgets/etats';
-import { PanneauEncre } from '../widgets/panneaux';
+import { PanneauEncre, PiedDePanneau } from '../widgets/panneaux';
+import { Icone } from '../widgets/icones';
 import { PastilleRouteur } from '../widgets/pastille_routeur';
 import { useRevisite } from './revisite';
 
@@ -30,7 +31,7 @@ export interface ProprietesAccueil {
   revisite: ValeurObservable<number>;
 }
 
-export type RoutesOngletAccueil = { racine: undefined; adresse: undefined };
+export type RoutesOngletAccueil = { racine: undefined; adresse: undefined; surveillance: { routeur: Routeur } };
 
 export function _salutation(nom: string | undefined): string {
   const mot = (nom ?? '').trim().split(/\s+/)[0] ?? '';
@@ -68,6 +69,17 @@ export function EcranAccueil(p: ProprietesAccueil): ReactNode {
   const quota = abonnement?.ticketsQuota;
   const reste = quota === undefined || consommes === undefined ? undefined : Math.max(0, quota - consommes);
 
+  const pied = (
+    <PiedDePanneau surAppui={() => navigation.navigate('surveillance', { routeur })} libelle="Qui est connecté ?">
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Text numberOfLines={1} style={texte('Public Sans', 600, 15, { couleur: couleurs.blanc })}>
+          Qui est connecté ?
+        </Text>
+        <Icone icone="chevronDroit" taille={18} couleur={couleurs.blanc} />
+      </View>
+    </PiedDePanneau>
+  );
+
   return (
     <CadreEcran
       barre={[
@@ -101,6 +113,7 @@ export function EcranAccueil(p: ProprietesAccueil): ReactNode {
               ? `Tous vos routeurs : ${consommes ?? 0}${quota !== undefined ? ` sur ${quota}` : ''}`
               : undefined
           }
+          pied={pied}
         />
       ) : (
         <PanneauEncre
@@ -116,6 +129,7 @@ export function EcranAccueil(p: ProprietesAccueil): ReactNode {
               .filter((x) => x !== undefined)
               .join(' · ') || undefined
           }
+          pied={pied}
         />
       )}
     </CadreEcran>

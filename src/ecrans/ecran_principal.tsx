@@ -21,7 +21,11 @@ import type { SourceIcone } from '../widgets/icones';
 import { SurfaceTactile } from '../widgets/surface_tactile';
 import { EcranAccueil } from './ecran_accueil';
 import { EcranDerniersCodes } from './ecran_derniers_codes';
-import { EcranReglages } from './ecran_reglages';
+import { EcranReglages, type RoutesOngletReglages } from './ecran_reglages';
+import { EcranSurveillance } from './ecran_connectes';
+import { EcranCopieVersRouteurs } from './ecran_copie';
+import { EcranGestionRouteurs } from './ecran_routeurs';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { EtatPrincipal, type ServicesPrincipal } from './etat_principal';
 import { ecranDeLAdresse, type RoutesAdresse } from './routes_comptes';
 import { choisirRouteur } from './selecteur_routeur';
@@ -35,7 +39,7 @@ export interface ProprietesPrincipal {
   demanderLaPermission?: () => Promise<boolean>;
 }
 
-type RoutesOnglet = { racine: undefined } & RoutesAdresse;
+type RoutesOnglet = RoutesOngletReglages & RoutesAdresse;
 type RoutesOnglets = { accueil: undefined; tickets: undefined; reglages: undefined };
 
 const Onglets = createBottomTabNavigator<RoutesOnglets>();
@@ -50,6 +54,8 @@ interface ContextePrincipal {
   allerA: (index: number) => void;
   ouvrirLeSelecteur: () => Promise<void>;
   installerUnRouteur?: () => Promise<void>;
+  /** The add-router screen alone, for router management (which reloads the fleet itself). */
+  ouvrirLAjoutDeRouteur?: () => Promise<boolean>;
   demanderLaPermission: () => Promise<boolean>;
 }
 
@@ -86,6 +92,7 @@ export function EcranPrincipal({ session, services, installerUnRouteur, demander
           if ((await installerUnRouteur()) === true) await etat.parc.charger();
         }
       : undefined,
+    ouvrirLAjoutDeRouteur: installerUnRouteur,
     demanderLaPermission: demanderLaPermission ?? (() => NotifieurSysteme.instance.demanderLaPermission()),
   };
 
@@ -114,6 +121,7 @@ function OngletAccueil(): ReactNode {
     <PileAccueil.Navigator screenOptions={{ headerShown: false }}>
       <PileAccueil.Screen name="racine" component={PageVendre} />
       {ecranDeLAdresse(PileAccueil)}
+      <PileAccueil.Screen name="surveillance" component={PageSurveillance} />
     </PileAccueil.Navigator>
   );
 }
@@ -131,6 +139,9 @@ function OngletReglages(): ReactNode {
     <PileReglages.Navigator screenOptions={{ headerShown: false }}>
       <PileReglages.Screen name="racine" component={PageReglages} />
       {ecranDeLAdresse(PileReglages)}
+      <PileReglages.Screen name="routeurs" component={PageRouteurs} />
+      <PileReglages.Screen name="surveillance" component={PageSurveillance} />
+      <PileReglages.Screen name="copie" component={PageCopie} />
     </PileReglages.Navigator>
   );
 }
@@ -239,6 +250,21 @@ export function PageReglages(): ReactNode {
       demanderLaPermission={demanderLaPermission}
     />
   );
+}
+
+function PageSurveillance({ route }: NativeStackScreenProps<RoutesOnglet, 'surveillance'>): ReactNode {
+  const { etat } = usePrincipal();
+  return <EcranSurveillance session={etat.session} routeur={route.params.routeur} />;
+}
+
+function PageRouteurs(): ReactNode {
+  const { etat, ouvrirLAjoutDeRouteur } = usePrincipal();
+  return <EcranGestionRouteurs session={etat.session} parc={etat.parc} ajouterUnRouteur={ouvrirLAjoutDeRouteur} />;
+}
+
+function PageCopie({ route }: NativeStackScreenProps<RoutesOnglet, 'copie'>): ReactNode {
+  const { etat } = usePrincipal();
+  return <EcranCopieVersRouteurs session={etat.session} source={route.params.source} routeurs={route.params.routeurs} />;
 }
 
 // ---------------------------------------------------------------- tab bar

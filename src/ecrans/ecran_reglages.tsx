@@ -8,9 +8,11 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Switch, Text, View } from 'react-native';
 import { ErreurApi } from '../api/erreur_api';
 import type { Abonnement } from '../api/modeles/abonnement';
+import type { Routeur } from '../api/modeles/routeur';
 import type { Session } from '../api/session';
 import { PreferenceNotifications } from '../notifications/preference_notifications';
-import { useObservable, type Observable, type ValeurObservable } from '../observable';
+import { useObservable, type ValeurObservable } from '../observable';
+import type { ParcRouteurs } from '../parc_routeurs';
 import { couleurs, texte } from '../theme';
 import { versionLisible } from '../version';
 import { CadreEcran } from '../widgets/ecran';
@@ -25,14 +27,32 @@ import { useRevisite } from './revisite';
 export interface ProprietesReglages {
   session: Session;
   /** The main screen's fleet: the page rebuilds at each of its changes. */
-  parc: Observable;
+  parc: ParcRouteurs;
   relecture: ValeurObservable<number>;
   pushActif: ValeurObservable<boolean>;
   /** Asks the notification permission; true when granted. */
   demanderLaPermission: () => Promise<boolean>;
 }
 
-export type RoutesOngletReglages = { racine: undefined; adresse: undefined };
+export type RoutesOngletReglages = {
+  racine: undefined;
+  adresse: undefined;
+  routeurs: undefined;
+  surveillance: { routeur: Routeur };
+  copie: { source: Routeur; routeurs: readonly Routeur[] };
+};
+
+/** "2 installés, 1 pas encore installé", or the fleet's state while it has nothing to count. */
+export function _resumeDesRouteurs(parc: ParcRouteurs): string {
+  if (parc.chargement) return 'Lecture en cours…';
+  if (parc.erreur) return "La liste n'a pas pu être lue";
+  if (parc.routeurs.length === 0) return 'Aucun routeur';
+  const v = parc.vendables.length;
+  const k = parc.routeurs.length - v;
+  const installes = `${v} installé${v <= 1 ? '' : 's'}`;
+  if (k === 0) return installes;
+  return `${installes}, ${k === 1 ? '1 pas encore installé' : `${k} pas encore installés`}`;
+}
 
 export function sousTitreAnnonces(actif: boolean, pushActif: boolean): string {
   return actif && !pushActif ? "Quand l'application est ouverte" : 'Même application fermée';
@@ -47,7 +67,12 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
   const [assistance, setAssistance] = useState<string | undefined>();
   const assistanceConnue = useRef(false);
   const permissionEnCours = useRef(false);
-  useObservable(p.parc, () => null);
+  const flotte = useObservable(p.parc, (parc) => ({
+    choisi: parc.choisi,
+    routeurs: parc.routeurs,
+    chargement: parc.chargement,
+    resume: _resumeDesRouteurs(parc),
+  }));
   const compte = useObservable(session, (s) => ({ u: s.utilisateur, enAttente: s.adresseEnAttente }));
   const actif = useObservable(PreferenceNotifications.active, (v) => v.valeur);
   const pushActif = useObservable(p.pushActif, (v) => v.valeur);
@@ -127,10 +152,46 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
       ? `Code envoyé à ${compte.enAttente} : à saisir pour terminer l'enregistrement`
       : 'Sans elle, aucun mot de passe oublié ne peut être renvoyé';
 
+  const estProprietaire = !estVendeur;
+  const choisi = flotte.choisi;
+  const chevron = <Icone icone="chevronDroit" taille={18} couleur={couleurs.gris} />;
+  const sansRouteur = 'Choisissez d\'abord un routeur';
+
   return (
     <CadreEcran titre="Réglages">
+      {estProprietaire ? (
+        <Section>
+          <Bloc>
+            <Ligne
+              avant={<Pict icone="wifi" vif={!flotte.chargement} />}
+              titre="Mes routeurs"
+              sousTitre={flotte.resume}
+              apres={flotte.chargement ? undefined : chevron}
+              surAppui={flotte.chargement ? undefined : () => navigation.navigate('routeurs')}
+            />
+            {flotte.routeurs.length > 1 ? (
+              <Ligne
+                avant={<Pict icone="partager" />}
+                titre="Copier vers mes routeurs"
+                sousTitre={choisi ? `Depuis ${choisi.name}` : sansRouteur}
+                apres={choisi ? chevron : undefined}
+                surAppui={
+                  choisi ? () => navigation.navigate('copie', { source: choisi, routeurs: flotte.routeurs }) : undefined
+                }
+              />
+            ) : null}
+          </Bloc>
+        </Section>
+      ) : null}
       <Section titre="Suivi">
         <Bloc>
+          <Ligne
+            avant={<Pict icone="wifi" />}
+            titre="Qui est connecté"
+            sousTitre={choisi ? choisi.name : sansRouteur}
+            apres={choisi ? chevron : undefined}
+            surAppui={choisi ? () => navigation.navigate('surveillance', { routeur: choisi }) : undefined}
+          />
           <Ligne
             avant={<Pict icone="info" vif={actif} />}
             titre="Prévenir à chaque vente"

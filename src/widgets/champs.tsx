@@ -8,6 +8,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  Platform,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -353,6 +354,9 @@ export function useMasque(initial = true): [boolean, () => void] {
   return [masque, useCallback(() => setMasque((m) => !m), [])];
 }
 
+/** The field draws its own focus (its border); the browser's outline would double it. */
+const SANS_CONTOUR_NAVIGATEUR = Platform.OS === 'web' ? { outlineWidth: 0 } : {};
+
 const styles = StyleSheet.create({
   champ: {
     height: 54,
@@ -364,6 +368,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
   },
   texteChamp: {
+    ...SANS_CONTOUR_NAVIGATEUR,
     ...texte('Public Sans', 500, 16, { couleur: couleurs.encre }),
     flex: 1,
     marginLeft: 11,
@@ -379,6 +384,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
   },
   texteSaisie: {
+    ...SANS_CONTOUR_NAVIGATEUR,
     ...texte('Public Sans', 500, 16, { couleur: couleurs.blanc }),
     flex: 1,
     marginLeft: 12,
@@ -392,6 +398,7 @@ const styles = StyleSheet.create({
     borderRadius: rayons.champ,
   },
   texteFormulaire: {
+    ...SANS_CONTOUR_NAVIGATEUR,
     ...texte('Public Sans', 600, 17, { couleur: couleurs.encre }),
     flex: 1,
     padding: 0,
