@@ -85,7 +85,7 @@ export const scenarios: Scenario[] = [
       await page.getByText('Aucun routeur prêt').waitFor();
       await capturer('comptes-07-tickets');
       await onglet(page, 'Accueil').click();
-      await page.getByText('Aucun routeur', { exact: true }).waitFor();
+      await page.getByText('Aucun routeur', { exact: true }).first().waitFor();
       await seDeconnecter(page);
       await capturer('comptes-08-deconnecte');
     },
@@ -129,3 +129,20 @@ export const scenarios: Scenario[] = [
     },
   ],
 ];
+
+scenarios.push([
+  'dans le navigateur, l’ajout de routeur dit qu’il faut le téléphone sur le Wi-Fi du routeur',
+  async ({ banc, page, capturer }) => {
+    await page.goto(`${banc.url}/`);
+    await champ(page, 'Identifiant').waitFor();
+    await bouton(page, 'Créer un compte').click();
+    await champ(page, 'Identifiant').fill('nouveau.commerce');
+    await champ(page, 'Mot de passe').fill('motdepasse-1');
+    await champ(page, 'Confirmez le mot de passe').fill('motdepasse-1');
+    await bouton(page, 'Créer mon compte').click();
+    await bouton(page, 'Installer un routeur').click();
+    await page.getByText('Avant de commencer').waitFor();
+    await page.getByText('un navigateur ne peut pas joindre le routeur', { exact: false }).waitFor();
+    await capturer('ajout-routeur-navigateur');
+  },
+]);

@@ -5,11 +5,11 @@ import { Application, MESSAGE_SESSION_EXPIREE } from './main';
 import { StockageEnMemoire } from './plateforme/stockage_securise.commun';
 import { httpFactice, UTILISATEUR_DEMO } from './test/http_factice';
 
-function preparer(stocke: boolean) {
+function preparer(stocke: boolean, routeurs: unknown[] = [{ id: 'r1', name: 'Boutique', provisioningState: 'active' }]) {
   const faux = httpFactice();
   faux.repondre('GET /v1/me', { corps: { ...UTILISATEUR_DEMO, expiresAt: new Date(Date.now() + 3600_000).toISOString() } });
   faux.repondre('POST /v1/logout', { statut: 204 });
-  faux.repondre('GET /v1/routers', { corps: { routers: [{ id: 'r1', name: 'Boutique', provisioningState: 'active' }] } });
+  faux.repondre('GET /v1/routers', { corps: { routers: routeurs } });
   faux.repondre('GET /v1/subscription', { corps: { valide: true, consommation: { ticketsConsommes: 12, ticketsQuota: 300 } } });
   faux.repondre('GET /v1/support', { corps: {} });
   faux.repondre('GET /v1/routers/r1/branding', { corps: {} });
@@ -73,5 +73,18 @@ describe('la racine', () => {
     expect(screen.getByText('Se connecter')).toBeTruthy();
     expect(screen.queryByText(MESSAGE_SESSION_EXPIREE)).toBeNull();
     expect(autre.faux.appels.map((a) => `${a.methode} ${a.chemin}`)).toContain('POST /v1/logout');
+  });
+
+  it('la fin de la session ferme les pages ouvertes sur la racine, comme l’ajout de routeur', async () => {
+    const { session } = preparer(true, []);
+    await deroule(session);
+    fireEvent.press(await screen.findByText('Installer un routeur'));
+    expect(await screen.findByText('Avant de commencer')).toBeTruthy();
+    await act(() => session.sessionExpiree());
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(screen.getByText(MESSAGE_SESSION_EXPIREE)).toBeTruthy();
+    expect(screen.queryByText('Avant de commencer')).toBeNull();
   });
 });

@@ -14,7 +14,15 @@ import { ContexteSession, useSession } from './contexte_session';
 import { EcranConnexion } from './ecrans/ecran_connexion';
 import { EcranPrincipal } from './ecrans/ecran_principal';
 import { ecransDesComptes } from './ecrans/routes_comptes';
-import { fermerLesPagesDeLaRacine, navigationRacine, type RoutesRacine } from './navigation';
+import {
+  fermerLesPagesDeLaRacine,
+  navigationRacine,
+  ouvrirLAjoutDeRouteur,
+  repondreAjoutDeRouteur,
+  type RoutesRacine,
+} from './navigation';
+import { EcranAjoutRouteur } from './ecrans/ecran_ajout_routeur';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { PreferencePointAcces } from './impression/preference_point_acces';
 import { PreferenceQr } from './impression/preference_qr';
 import { PreferenceNotifications } from './notifications/preference_notifications';
@@ -87,6 +95,7 @@ export function Application({ creerSession }: ProprietesApplication = {}) {
               <Racine.Navigator screenOptions={{ headerShown: false }}>
                 <Racine.Screen name="accueil" component={ChoixAccueil} />
                 {ecransDesComptes(Racine)}
+                <Racine.Screen name="ajoutRouteur" component={RouteAjoutRouteur} />
               </Racine.Navigator>
             </NavigationContainer>
           </Ouverture>
@@ -113,5 +122,21 @@ function ChoixAccueil() {
   if (!etat.connecte) {
     return <EcranConnexion session={session} message={etat.expiree ? MESSAGE_SESSION_EXPIREE : undefined} />;
   }
-  return <EcranPrincipal session={session} />;
+  return <EcranPrincipal session={session} installerUnRouteur={ouvrirLAjoutDeRouteur} />;
+}
+
+/** The add-router screen above the tabs; leaving it any other way than its own buttons answers false. */
+function RouteAjoutRouteur({ route, navigation }: NativeStackScreenProps<RoutesRacine, 'ajoutRouteur'>) {
+  const session = useSession();
+  const { demande } = route.params;
+  useEffect(() => () => repondreAjoutDeRouteur(demande, false), [demande]);
+  return (
+    <EcranAjoutRouteur
+      session={session}
+      auRetour={(installe) => {
+        repondreAjoutDeRouteur(demande, installe);
+        if (navigation.canGoBack()) navigation.goBack();
+      }}
+    />
+  );
 }

@@ -454,7 +454,9 @@ function LigneEtape({ libelle, etat }: { libelle: string; etat: _EtatLigne }): R
       testID={`etape-${etat}`}
     >
       <View style={{ width: 24, marginRight: 14, alignItems: 'center' }}>{l.marque}</View>
-      <Text style={[texte('Public Sans', l.poids, 16, { interligne: 1.3, couleur: l.couleur }), styles.remplir]}>
+      <Text
+        style={[texte('Public Sans', l.poids, 16, { interligne: 1.3, couleur: l.couleur }), styles.remplir]}
+      >
         {libelle}
       </Text>
     </View>
@@ -494,11 +496,15 @@ function ligneParefeu(rapport: RapportProvisionnement): string {
   if (regleExiste === false)
     return "La règle de protection habituelle n'existe pas sur ce routeur. Nous ne l'avons pas ajoutée : c'est votre configuration. Faites-la vérifier par votre installateur.";
   if (regleActive === false)
-    return 'La règle de protection existe mais elle est désactivée sur ce routeur. Nous ne l\'avons pas réactivée. Faites-la vérifier par votre installateur.';
+    return "La règle de protection existe mais elle est désactivée sur ce routeur. Nous ne l'avons pas réactivée. Faites-la vérifier par votre installateur.";
   return "Nous n'avons pas pu vérifier la règle de protection du routeur. Ce n'est pas un défaut de l'installation, mais cela mérite une vérification.";
 }
 
-function _reussi(flux: InstallationRouteur, barre: ReactNode, sortir: (installe: boolean) => void): ReactNode {
+function _reussi(
+  flux: InstallationRouteur,
+  barre: ReactNode,
+  sortir: (installe: boolean) => void,
+): ReactNode {
   const nom = flux.nom.texte.trim();
   const phrase = flux.reprise ? `« ${nom} » a été mis à jour` : `« ${nom} » est installé`;
   const rapport = flux.rapport;
@@ -570,7 +576,11 @@ function _echec(flux: InstallationRouteur, barre: ReactNode, sortir: (installe: 
     </>,
     {
       actionSecondaire: (
-        <BoutonPleineLargeur libelle="Abandonner" habit={HabitBouton.fantome} surAppui={() => sortir(false)} />
+        <BoutonPleineLargeur
+          libelle="Abandonner"
+          habit={HabitBouton.fantome}
+          surAppui={() => sortir(false)}
+        />
       ),
     },
   );

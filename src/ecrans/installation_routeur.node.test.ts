@@ -6,7 +6,7 @@ import { etatNeuf, type OptionsEtat } from '../../banc/routeur/etat';
 import { type OptionsRouteurSimule, RouteurSimule } from '../../banc/routeur/routeur_simule';
 import type { Session } from '../api/session';
 import type { SourceAleatoire } from '../plateforme/aleatoire';
-import { TcpIndisponible } from '../plateforme/tcp';
+import { type OuvreurTcp, TcpIndisponible } from '../plateforme/tcp';
 import type { ReseauDuTelephone } from '../routeros/adresse';
 import { Etape } from '../routeros/provisionneur';
 import { avecBanc, type Banc, sessionPour } from '../test/banc';
@@ -25,7 +25,8 @@ import {
 // The device's network listing and random source are native modules; the tests inject their own.
 jest.mock('expo-network', () => ({ getIpAddressAsync: async () => '0.0.0.0' }));
 jest.mock('expo-crypto', () => ({
-  getRandomBytes: (n: number) => new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(n)),
+  getRandomBytes: (n: number) =>
+    new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(n)),
 }));
 
 /** Bytes 0, 1, 2, …: the service password is "ABCDEFGHIJKLMNOPQRSTUVWX". */
@@ -57,10 +58,12 @@ afterEach(async () => {
   await Promise.all(routeurs.splice(0).map((r) => r.arreter()));
 });
 
-async function routeur(
-  o: OptionsRouteurSimule & { etatOptions?: OptionsEtat } = {},
-): Promise<RouteurSimule> {
-  const r = await RouteurSimule.demarrer({ motDePasse: MOT_DE_PASSE_ADMIN, etat: etatNeuf(o.etatOptions), ...o });
+async function routeur(o: OptionsRouteurSimule & { etatOptions?: OptionsEtat } = {}): Promise<RouteurSimule> {
+  const r = await RouteurSimule.demarrer({
+    motDePasse: MOT_DE_PASSE_ADMIN,
+    etat: etatNeuf(o.etatOptions),
+    ...o,
+  });
   routeurs.push(r);
   return r;
 }
@@ -71,9 +74,34 @@ interface Montage {
 }
 
 /** A flow on the form, its fields filled as the owner would, the address guessed from the Wi-Fi. */
+/** The router's sockets that the app opened and has not closed yet. */
+let ouvertes = 0;
+
+function ouvreurCompte(r: RouteurSimule): OuvreurTcp {
+  const base = r.ouvreur();
+  return {
+    disponible: true,
+    ouvrir: async (hote, port, delai) => {
+      const s = await base.ouvrir(hote, port, delai);
+      ouvertes += 1;
+      let ferme = false;
+      return {
+        ecrire: (o) => s.ecrire(o),
+        ecouter: (rappels) => s.ecouter(rappels),
+        detruire: () => {
+          if (!ferme) ouvertes -= 1;
+          ferme = true;
+          s.detruire();
+        },
+      };
+    },
+  };
+}
+
 async function monter(r: RouteurSimule, motDePasse = MOT_DE_PASSE_ADMIN): Promise<Montage> {
+  ouvertes = 0;
   const flux = new InstallationRouteur(session, {
-    ouvreur: r.ouvreur(),
+    ouvreur: ouvreurCompte(r),
     reseaux: async () => WIFI,
     aleatoire: ALEATOIRE_FIXE,
     delaiRestMs: 1500,
@@ -146,9 +174,8 @@ describe('the road of an installation', () => {
     expect(flux.nom.texte).toBe('  Boutique du port ');
     expect(banc.etat.rapportsDEchec).toEqual([]);
     sansMotDePasseAdmin();
-    // The run's client was closed: the router sees no connection left open.
-    await new Promise((f) => setTimeout(f, 50));
-    expect(r.requetes.every((q) => q.authentification === 'ok')).toBe(true);
+    // The run's client was closed.
+    expect(ouvertes).toBe(0);
   });
 
   it('a router that the back-end already knew resumes its installation (reprise)', async () => {
@@ -197,7 +224,9 @@ describe('the road with failures', () => {
         corps: {
           step: 'reconnaissance',
           message: '401 sur reconnaissance',
-          detail: expect.stringMatching(/^Étape « Connexion au routeur » · 401 sur reconnaissance · routeur : HTTP 401/),
+          detail: expect.stringMatching(
+            /^Étape « Connexion au routeur » · 401 sur reconnaissance · routeur : HTTP 401/,
+          ),
           host: '192.168.88.1',
           appVersion: '1.53.2+77',
           platform: 'android',
@@ -344,7 +373,10 @@ describe('the road with failures', () => {
     expect(banc.etat.rapportsDEchec).toEqual([
       {
         route: 'connection-failure',
-        corps: expect.objectContaining({ step: 'inconnue', message: expect.stringContaining('ErreurLecture') }),
+        corps: expect.objectContaining({
+          step: 'inconnue',
+          message: expect.stringContaining('ErreurLecture'),
+        }),
       },
     ]);
     expect(flux.motDePasse.texte).toBe('');
@@ -378,6 +410,7 @@ describe('the road with failures', () => {
     expect(flux.avancement?.etape).toBe(Etape.groupe);
     expect(banc.etat.rapportsDEchec.map((x) => x.route)).toEqual(['rescue']);
     expect(flux.motDePasse.texte).toBe('');
+    expect(ouvertes).toBe(0);
   });
 
   it('a build without sockets says plainly that the phone app is needed', async () => {

@@ -34,7 +34,7 @@ export const MESSAGE_ADRESSE_INVALIDE = "Indiquez l'adresse du routeur, par exem
 export const MESSAGE_UTILISATEUR_MANQUANT =
   "Indiquez le nom d'utilisateur administrateur du routeur. Sur un routeur neuf, c'est « admin ».";
 export const MESSAGE_SANS_NUMERO_DE_SERIE =
-  'Ce routeur ne donne pas de numéro de série : l\'application ne peut pas le reconnaître de façon fiable. Contactez votre fournisseur.';
+  "Ce routeur ne donne pas de numéro de série : l'application ne peut pas le reconnaître de façon fiable. Contactez votre fournisseur.";
 export const CODE_SANS_NUMERO_DE_SERIE = 'numéro de série absent';
 export const MESSAGE_LIAISON_NON_CONFIRMEE =
   "Le routeur a été configuré, mais le serveur ne confirme pas encore la liaison. Patientez une minute, puis relancez l'ajout : rien ne sera créé en double.";
