@@ -27,7 +27,9 @@ async function principal(): Promise<void> {
   process.stdout.write(lignes.join('\n'));
   // The bench sends no mail: the codes it would e-mail are printed here.
   banc.etat.lireLesCourriels((c) => {
-    process.stdout.write(`  Courriel « ${c.objet} » pour ${c.login}${c.a ? ` (${c.a})` : ''} : code ${c.code}\n`);
+    process.stdout.write(
+      `  Courriel « ${c.objet} » pour ${c.login}${c.a ? ` (${c.a})` : ''} : code ${c.code}\n`,
+    );
   });
   const arreter = (): void => {
     void banc.fermer().then(() => process.exit(0));

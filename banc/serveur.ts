@@ -65,7 +65,10 @@ export interface ContexteRoutes {
 export type ModuleRoutes = (app: FastifyInstance, ctx: ContexteRoutes) => void;
 
 function erreur(rep: FastifyReply, statut: number, error: string, message?: string): FastifyReply {
-  return rep.code(statut).type('application/json').send(JSON.stringify({ error, message: message ?? error }));
+  return rep
+    .code(statut)
+    .type('application/json')
+    .send(JSON.stringify({ error, message: message ?? error }));
 }
 
 function attendre(req: FastifyRequest, ms: number): Promise<void> {
@@ -145,7 +148,11 @@ export async function demarrerBanc(options: OptionsBanc = {}): Promise<Banc> {
     }
     if ('malforme' in faute) return rep.code(200).type('application/json').send('{"token": "abc", "user": ');
     if ('vide' in faute) return rep.code(200).send('');
-    if ('brut' in faute) return rep.code(faute.statut ?? 200).type(faute.type ?? 'application/json').send(faute.brut);
+    if ('brut' in faute)
+      return rep
+        .code(faute.statut ?? 200)
+        .type(faute.type ?? 'application/json')
+        .send(faute.brut);
     const corps: Record<string, string> = {};
     if (faute.error !== undefined) corps['error'] = faute.error;
     if (faute.message !== undefined) corps['message'] = faute.message;
@@ -170,7 +177,8 @@ export async function demarrerBanc(options: OptionsBanc = {}): Promise<Banc> {
     ca: cert,
     etat,
     requetes,
-    poserFaute: (route, faute, fois = Number.POSITIVE_INFINITY) => void fautes.set(route, { faute, reste: fois }),
+    poserFaute: (route, faute, fois = Number.POSITIVE_INFINITY) =>
+      void fautes.set(route, { faute, reste: fois }),
     leverFautes: () => fautes.clear(),
     retirerRoute: (route) => void retirees.add(route),
     rendreRoute: (route) => void retirees.delete(route),

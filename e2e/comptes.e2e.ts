@@ -43,7 +43,11 @@ export const scenarios: Scenario[] = [
       await page.getByText("Aucun routeur n'est enregistré sur votre compte.", { exact: false }).waitFor();
       await capturer('comptes-03-accueil-sans-routeur');
       const inscrit = banc.requetes.find((r) => r.route === '/v1/signup');
-      assert.deepEqual(inscrit?.corps, { login: 'fatou.sow', secret: 'motdepasse-1', email: 'fatou@exemple.com' });
+      assert.deepEqual(inscrit?.corps, {
+        login: 'fatou.sow',
+        secret: 'motdepasse-1',
+        email: 'fatou@exemple.com',
+      });
 
       await onglet(page, 'Réglages').click();
       await page.getByText('Prévenir à chaque vente').waitFor();
@@ -79,7 +83,10 @@ export const scenarios: Scenario[] = [
       await bouton(page, "Confirmer l'adresse").click();
       await page.getByText('fatou.sow@exemple.com', { exact: true }).first().waitFor();
       await page.getByText('Prévenir à chaque vente').waitFor();
-      assert.equal([...banc.etat.comptes.values()].find((c) => c.login === 'fatou.sow')?.email, 'fatou.sow@exemple.com');
+      assert.equal(
+        [...banc.etat.comptes.values()].find((c) => c.login === 'fatou.sow')?.email,
+        'fatou.sow@exemple.com',
+      );
 
       await onglet(page, 'Tickets').click();
       await page.getByText('Aucun routeur prêt').waitFor();
@@ -115,11 +122,16 @@ export const scenarios: Scenario[] = [
       await champ(page, 'Identifiant').waitFor();
       await seConnecter(page, 'proprietaire', MDP);
       await page.getByText('Bonjour Awa.').waitFor();
-      await page.getByRole('button', { name: /Boutique Marché/ }).first().click();
+      await page
+        .getByRole('button', { name: /Boutique Marché/ })
+        .first()
+        .click();
       await page.getByText('SUR QUEL ROUTEUR ?').waitFor();
       await capturer('selecteur-routeur');
       await page.getByText('Routeur de démonstration', { exact: true }).last().click();
-      await page.getByText('Ce que valent vos tickets sur Routeur de démonstration, relevé maintenant.').waitFor();
+      await page
+        .getByText('Ce que valent vos tickets sur Routeur de démonstration, relevé maintenant.')
+        .waitFor();
       await page.getByText('Point de vente de démonstration — tickets et sessions simulés').waitFor();
       await capturer('principal-demonstration');
       await onglet(page, 'Tickets').click();

@@ -13,7 +13,10 @@ export const scenarios: Scenario[] = [
       const vus = await textesVus();
       const ouverture = vus.findIndex((t) => t.includes('Ouverture…'));
       const connexion = vus.findIndex((t) => t.includes('Se connecter'));
-      assert.ok(ouverture >= 0 && ouverture < connexion, `« Ouverture… » avant le formulaire : ${JSON.stringify(vus)}`);
+      assert.ok(
+        ouverture >= 0 && ouverture < connexion,
+        `« Ouverture… » avant le formulaire : ${JSON.stringify(vus)}`,
+      );
       await capturer('connexion');
 
       await page.getByPlaceholder('Identifiant').fill('proprietaire');

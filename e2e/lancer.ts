@@ -13,7 +13,9 @@ async function principal(): Promise<void> {
   const web = resolve(process.argv[2] ?? 'dist');
   const sortie = process.argv[3];
   const filtre = process.env.E2E_FILTRE;
-  const fichiers = readdirSync(__dirname).filter((f) => f.endsWith('.e2e.ts')).sort();
+  const fichiers = readdirSync(__dirname)
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .sort();
   let reussis = 0;
   let rates = 0;
   for (const f of fichiers) {
@@ -28,7 +30,12 @@ async function principal(): Promise<void> {
         process.stdout.write(`  ✓ ${f} › ${nom} (${Date.now() - debut} ms)\n`);
       } catch (e) {
         rates += 1;
-        process.stdout.write(`  ✕ ${f} › ${nom}\n    ${String(e instanceof Error ? (e.stack ?? e.message) : e).split('\n').slice(0, 8).join('\n    ')}\n`);
+        process.stdout.write(
+          `  ✕ ${f} › ${nom}\n    ${String(e instanceof Error ? (e.stack ?? e.message) : e)
+            .split('\n')
+            .slice(0, 8)
+            .join('\n    ')}\n`,
+        );
       }
     }
   }

@@ -17,7 +17,9 @@ export function trouverChromium(): string {
       // next name
     }
   }
-  throw new Error('Chromium introuvable : installez le paquet chromium ou indiquez son chemin dans CHROMIUM.');
+  throw new Error(
+    'Chromium introuvable : installez le paquet chromium ou indiquez son chemin dans CHROMIUM.',
+  );
 }
 
 export interface Scene {
@@ -29,7 +31,8 @@ export interface Scene {
 }
 
 export async function avecNavigateur<T>(web: string, corps: (s: Scene) => Promise<T>): Promise<T> {
-  if (!existsSync(join(web, 'index.html'))) throw new Error(`Version navigateur absente de ${web} : lancez expo export.`);
+  if (!existsSync(join(web, 'index.html')))
+    throw new Error(`Version navigateur absente de ${web} : lancez expo export.`);
   mkdirSync(CAPTURES, { recursive: true });
   const banc = await demarrerBanc({ web });
   let navigateur: Browser | undefined;
@@ -37,9 +40,20 @@ export async function avecNavigateur<T>(web: string, corps: (s: Scene) => Promis
     navigateur = await chromium.launch({
       executablePath: trouverChromium(),
       headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
-    const contexte = await navigateur.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 }, locale: 'fr-FR' });
+    const contexte = await navigateur.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 412, height: 860 },
+      locale: 'fr-FR',
+    });
     await contexte.addInitScript(() => {
       const vus: string[] = [];
       (window as unknown as { __textesVus: string[] }).__textesVus = vus;

@@ -5,12 +5,19 @@ import { Application, MESSAGE_SESSION_EXPIREE } from './main';
 import { StockageEnMemoire } from './plateforme/stockage_securise.commun';
 import { httpFactice, UTILISATEUR_DEMO } from './test/http_factice';
 
-function preparer(stocke: boolean, routeurs: unknown[] = [{ id: 'r1', name: 'Boutique', provisioningState: 'active' }]) {
+function preparer(
+  stocke: boolean,
+  routeurs: unknown[] = [{ id: 'r1', name: 'Boutique', provisioningState: 'active' }],
+) {
   const faux = httpFactice();
-  faux.repondre('GET /v1/me', { corps: { ...UTILISATEUR_DEMO, expiresAt: new Date(Date.now() + 3600_000).toISOString() } });
+  faux.repondre('GET /v1/me', {
+    corps: { ...UTILISATEUR_DEMO, expiresAt: new Date(Date.now() + 3600_000).toISOString() },
+  });
   faux.repondre('POST /v1/logout', { statut: 204 });
   faux.repondre('GET /v1/routers', { corps: { routers: routeurs } });
-  faux.repondre('GET /v1/subscription', { corps: { valide: true, consommation: { ticketsConsommes: 12, ticketsQuota: 300 } } });
+  faux.repondre('GET /v1/subscription', {
+    corps: { valide: true, consommation: { ticketsConsommes: 12, ticketsQuota: 300 } },
+  });
   faux.repondre('GET /v1/support', { corps: {} });
   faux.repondre('GET /v1/routers/r1/branding', { corps: {} });
   faux.repondre('GET /v1/routers/r1/tickets', { corps: { tickets: [] } });
@@ -20,7 +27,10 @@ function preparer(stocke: boolean, routeurs: unknown[] = [{ id: 'r1', name: 'Bou
     stockage.valeurs.set(CLE_EXPIRATION, new Date(Date.now() + 3600_000).toISOString());
     stockage.valeurs.set(CLE_UTILISATEUR, JSON.stringify(UTILISATEUR_DEMO));
   }
-  const session = new Session({ api: new ClientApi({ http: faux.http, racine: 'https://banc.test' }), stockage });
+  const session = new Session({
+    api: new ClientApi({ http: faux.http, racine: 'https://banc.test' }),
+    stockage,
+  });
   return { session, faux };
 }
 

@@ -45,7 +45,13 @@ const Racine = createNativeStackNavigator<RoutesRacine>();
 
 const THEME_NAVIGATION: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: '#F2F3F8', card: '#F2F3F8', text: '#0E1017', primary: '#FF4A17' },
+  colors: {
+    ...DefaultTheme.colors,
+    background: '#F2F3F8',
+    card: '#F2F3F8',
+    text: '#0E1017',
+    primary: '#FF4A17',
+  },
 };
 
 export function demarrer(): void {
@@ -110,14 +116,26 @@ export function Application({ creerSession }: ProprietesApplication = {}) {
  * The loading view while the stored sign-in is read and the fonts load; the navigator and the
  * screens are built only after both.
  */
-function Ouverture({ session, polices, children }: { session: Session; polices: boolean; children: ReactNode }) {
+function Ouverture({
+  session,
+  polices,
+  children,
+}: {
+  session: Session;
+  polices: boolean;
+  children: ReactNode;
+}) {
   const ouverture = useObservable(session, (s) => s.ouverture);
   return ouverture || !polices ? <EtatChargement message="Ouverture…" /> : children;
 }
 
 function ChoixAccueil() {
   const session = useSession();
-  const etat = useObservable(session, (s) => ({ ouverture: s.ouverture, connecte: s.connecte, expiree: s.expiree }));
+  const etat = useObservable(session, (s) => ({
+    ouverture: s.ouverture,
+    connecte: s.connecte,
+    expiree: s.expiree,
+  }));
   if (etat.ouverture) return <EtatChargement message="Ouverture…" />;
   if (!etat.connecte) {
     return <EcranConnexion session={session} message={etat.expiree ? MESSAGE_SESSION_EXPIREE : undefined} />;

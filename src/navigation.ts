@@ -12,7 +12,8 @@ export const navigationRacine = createNavigationContainerRef<RoutesRacine>();
 
 /** Closes every page pushed above the home; the home itself stays. */
 export function fermerLesPagesDeLaRacine(): void {
-  if (navigationRacine.isReady() && navigationRacine.canGoBack()) navigationRacine.dispatch(StackActions.popToTop());
+  if (navigationRacine.isReady() && navigationRacine.canGoBack())
+    navigationRacine.dispatch(StackActions.popToTop());
 }
 
 const enAttente = new Map<number, (installe: boolean) => void>();

@@ -28,38 +28,171 @@ const LIMITE = 'Vous avez atteint la limite de votre formule. Contactez votre fo
 describe('erreurs du serveur, sur de vraies réponses HTTPS', () => {
   // [statut, corps envoyé, code, message (ou début), réessayable, session expirée]
   it.each<[number, Record<string, unknown> | string, string, string, boolean, boolean]>([
-    [401, { error: 'compte_desactive' }, 'compte_desactive', 'Ce compte a été désactivé. Contactez votre fournisseur.', false, false],
+    [
+      401,
+      { error: 'compte_desactive' },
+      'compte_desactive',
+      'Ce compte a été désactivé. Contactez votre fournisseur.',
+      false,
+      false,
+    ],
     [401, {}, 'non_authentifie', 'Votre session a expiré. Connectez-vous à nouveau.', false, true],
-    [402, { error: 'quota_tickets_atteint', message: '  Quota de 500 tickets atteint.  ' }, 'limite_atteinte', 'Quota de 500 tickets atteint.', false, false],
-    [402, { error: 'abonnement_inactif', message: 'Abonnement suspendu' }, 'limite_atteinte', 'Abonnement suspendu', false, false],
+    [
+      402,
+      { error: 'quota_tickets_atteint', message: '  Quota de 500 tickets atteint.  ' },
+      'limite_atteinte',
+      'Quota de 500 tickets atteint.',
+      false,
+      false,
+    ],
+    [
+      402,
+      { error: 'abonnement_inactif', message: 'Abonnement suspendu' },
+      'limite_atteinte',
+      'Abonnement suspendu',
+      false,
+      false,
+    ],
     [402, { error: 'limite_routeurs_atteinte', message: '   ' }, 'limite_atteinte', LIMITE, false, false],
     [402, { error: 'autre_chose', message: 'ignoré' }, 'limite_atteinte', LIMITE, false, false],
-    [403, { error: 'quota_tickets_atteint', message: 'x' }, 'interdit', "Vous n'avez pas l'autorisation d'effectuer cette action.", false, false],
-    [500, { error: 'envoi_echoue' }, 'envoi_echoue', "L'invitation n'est pas partie. Réessayez dans un moment, ou partagez votre code.", true, false],
-    [502, {}, 'erreur_serveur', 'Le service rencontre un problème. Réessayez dans quelques instants.', true, false],
-    [504, 'pas du json', 'erreur_serveur', 'Le service rencontre un problème. Réessayez dans quelques instants.', true, false],
-    [503, {}, 'routeur_injoignable', "Votre routeur n'est pas joignable pour le moment. Réessayez dans quelques instants.", true, false],
-    [400, { error: 42 }, 'requete_invalide', "Les informations envoyées n'ont pas été acceptées. Vérifiez votre saisie.", false, false],
-    [404, [] as unknown as Record<string, unknown>, 'introuvable', "Cet élément n'existe plus ou ne vous appartient pas.", false, false],
-    [409, {}, 'conflit', 'Cette information est déjà utilisée. Modifiez votre saisie avant de recommencer.', false, false],
-    [429, {}, 'trop_de_tentatives', 'Trop de tentatives. Patientez une minute avant de réessayer.', true, false],
+    [
+      403,
+      { error: 'quota_tickets_atteint', message: 'x' },
+      'interdit',
+      "Vous n'avez pas l'autorisation d'effectuer cette action.",
+      false,
+      false,
+    ],
+    [
+      500,
+      { error: 'envoi_echoue' },
+      'envoi_echoue',
+      "L'invitation n'est pas partie. Réessayez dans un moment, ou partagez votre code.",
+      true,
+      false,
+    ],
+    [
+      502,
+      {},
+      'erreur_serveur',
+      'Le service rencontre un problème. Réessayez dans quelques instants.',
+      true,
+      false,
+    ],
+    [
+      504,
+      'pas du json',
+      'erreur_serveur',
+      'Le service rencontre un problème. Réessayez dans quelques instants.',
+      true,
+      false,
+    ],
+    [
+      503,
+      {},
+      'routeur_injoignable',
+      "Votre routeur n'est pas joignable pour le moment. Réessayez dans quelques instants.",
+      true,
+      false,
+    ],
+    [
+      400,
+      { error: 42 },
+      'requete_invalide',
+      "Les informations envoyées n'ont pas été acceptées. Vérifiez votre saisie.",
+      false,
+      false,
+    ],
+    [
+      404,
+      [] as unknown as Record<string, unknown>,
+      'introuvable',
+      "Cet élément n'existe plus ou ne vous appartient pas.",
+      false,
+      false,
+    ],
+    [
+      409,
+      {},
+      'conflit',
+      'Cette information est déjà utilisée. Modifiez votre saisie avant de recommencer.',
+      false,
+      false,
+    ],
+    [
+      429,
+      {},
+      'trop_de_tentatives',
+      'Trop de tentatives. Patientez une minute avant de réessayer.',
+      true,
+      false,
+    ],
     [405, {}, 'inattendu_405', "L'action n'a pas abouti. Réessayez.", true, false],
     [302, {}, 'inattendu_302', "L'action n'a pas abouti. Réessayez.", true, false],
     [418, { error: 'identifiant_manquant' }, 'identifiant_invalide', 'Identifiant refusé.', false, false],
-    [400, { error: 'taille_inattendue' }, 'ecriture_non_constatee', "Le routeur n'a pas confirmé l'écriture", true, false],
-    [400, { error: 'logo_trop_long' }, 'page_trop_longue', 'Votre page est trop lourde pour le routeur.', false, false],
-    [400, { error: 'fond_trop_long' }, 'page_trop_longue', 'Votre page est trop lourde pour le routeur.', false, false],
-    [400, { error: 'title_trop_long' }, 'champ_du_portail_trop_long', "Le champ « Nom dans l'onglet du téléphone » est trop long pour le routeur. Raccourcissez-le, puis recommencez.", false, false],
-    [400, { error: 'footerNote_trop_long' }, 'champ_du_portail_trop_long', 'Le champ « Note en bas de page »', false, false],
-    [422, { error: 'email_invalide' }, 'email_invalide', "Cette adresse e-mail n'a pas la forme attendue. Vérifiez-la : ", false, false],
+    [
+      400,
+      { error: 'taille_inattendue' },
+      'ecriture_non_constatee',
+      "Le routeur n'a pas confirmé l'écriture",
+      true,
+      false,
+    ],
+    [
+      400,
+      { error: 'logo_trop_long' },
+      'page_trop_longue',
+      'Votre page est trop lourde pour le routeur.',
+      false,
+      false,
+    ],
+    [
+      400,
+      { error: 'fond_trop_long' },
+      'page_trop_longue',
+      'Votre page est trop lourde pour le routeur.',
+      false,
+      false,
+    ],
+    [
+      400,
+      { error: 'title_trop_long' },
+      'champ_du_portail_trop_long',
+      "Le champ « Nom dans l'onglet du téléphone » est trop long pour le routeur. Raccourcissez-le, puis recommencez.",
+      false,
+      false,
+    ],
+    [
+      400,
+      { error: 'footerNote_trop_long' },
+      'champ_du_portail_trop_long',
+      'Le champ « Note en bas de page »',
+      false,
+      false,
+    ],
+    [
+      422,
+      { error: 'email_invalide' },
+      'email_invalide',
+      "Cette adresse e-mail n'a pas la forme attendue. Vérifiez-la : ",
+      false,
+      false,
+    ],
     [500, { error: 'Envoi_Echoue' }, 'erreur_serveur', 'Le service rencontre un problème.', true, false],
   ])('%i %j donne %s', async (statut, corps, code, message, reessayable, expiree) => {
     banc.poserFaute(
       'GET /v1/me',
-      typeof corps === 'string' ? { brut: corps, statut, type: 'text/plain' } : { brut: JSON.stringify(corps), statut },
+      typeof corps === 'string'
+        ? { brut: corps, statut, type: 'text/plain' }
+        : { brut: JSON.stringify(corps), statut },
     );
     const e = await echec(clientPour(banc).moi());
-    expect([e.code, e.reessayable, e.sessionExpiree, e.ecriture]).toEqual([code, reessayable, expiree, false]);
+    expect([e.code, e.reessayable, e.sessionExpiree, e.ecriture]).toEqual([
+      code,
+      reessayable,
+      expiree,
+      false,
+    ]);
     expect(e.message.startsWith(message)).toBe(true);
     expect(String(e)).toBe(`ErreurApi(${code})`);
   });
@@ -77,18 +210,23 @@ describe('échecs du transport', () => {
     expect(lecture.message).toBe('Pas de connexion Internet. Vérifiez votre réseau puis réessayez.');
     const ecriture = await echec(client.connexion('proprietaire', 'x'));
     expect([ecriture.code, ecriture.reessayable, ecriture.ecriture]).toEqual(['reseau', false, true]);
-    expect(ecriture.message).toBe("La connexion a été perdue pendant l'envoi. L'opération a peut-être été enregistrée.");
+    expect(ecriture.message).toBe(
+      "La connexion a été perdue pendant l'envoi. L'opération a peut-être été enregistrée.",
+    );
   });
 
   it.each([
     ['GET /v1/me', (c: ClientApi) => c.moi(), false],
     ['POST /v1/login', (c: ClientApi) => c.connexion('proprietaire', 'orvane-demo'), true],
-  ])('%s coupé après lecture de la requête : reseau, ecriture=%s, jamais renvoyé', async (route, appel, ecriture) => {
-    banc.poserFaute(route, { couper: true });
-    const e = await echec(appel(clientPour(banc)));
-    expect([e.code, e.ecriture]).toEqual(['reseau', ecriture]);
-    expect(banc.requetes.filter((r) => `${r.methode} ${r.route}` === route)).toHaveLength(1);
-  });
+  ])(
+    '%s coupé après lecture de la requête : reseau, ecriture=%s, jamais renvoyé',
+    async (route, appel, ecriture) => {
+      banc.poserFaute(route, { couper: true });
+      const e = await echec(appel(clientPour(banc)));
+      expect([e.code, e.ecriture]).toEqual(['reseau', ecriture]);
+      expect(banc.requetes.filter((r) => `${r.methode} ${r.route}` === route)).toHaveLength(1);
+    },
+  );
 
   it('un serveur absent donne « reseau » et non une TypeError', async () => {
     const client = new ClientApi({ racine: 'https://127.0.0.1:1', delaiMs: 2000 });
@@ -99,13 +237,22 @@ describe('échecs du transport', () => {
     ['un corps mal formé', { malforme: true } as const],
     ['un corps vide', { vide: true } as const],
     ['du texte qui n’est pas du JSON', { brut: 'bonjour', type: 'text/plain' }],
-    ['de l’UTF-8 invalide', { brut: Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]).toString('latin1'), type: 'application/json' }],
-  ])('une réponse 2xx illisible (%s) à la connexion est une ErreurLecture, et le jeton reste vide', async (_nom, faute) => {
-    banc.poserFaute('POST /v1/login', faute);
-    const client = clientPour(banc);
-    await expect(client.connexion('proprietaire', 'orvane-demo')).rejects.toBeInstanceOf(ErreurLecture);
-    expect(client.jeton).toBeUndefined();
-  });
+    [
+      'de l’UTF-8 invalide',
+      {
+        brut: Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]).toString('latin1'),
+        type: 'application/json',
+      },
+    ],
+  ])(
+    'une réponse 2xx illisible (%s) à la connexion est une ErreurLecture, et le jeton reste vide',
+    async (_nom, faute) => {
+      banc.poserFaute('POST /v1/login', faute);
+      const client = clientPour(banc);
+      await expect(client.connexion('proprietaire', 'orvane-demo')).rejects.toBeInstanceOf(ErreurLecture);
+      expect(client.jeton).toBeUndefined();
+    },
+  );
 
   it('un jeton reçu avec un utilisateur illisible est oublié', async () => {
     banc.poserFaute('POST /v1/login', { brut: JSON.stringify({ token: 't', user: { id: 'u' } }) });
@@ -116,7 +263,11 @@ describe('échecs du transport', () => {
 
   it('décode le corps selon son jeu de caractères', async () => {
     const corps = JSON.stringify({ id: 'u', login: 'é', operatorId: 'o' });
-    banc.poserFaute('GET /v1/me', { brut: Buffer.from(corps, 'latin1').toString('latin1'), type: 'text/plain' }, 1);
+    banc.poserFaute(
+      'GET /v1/me',
+      { brut: Buffer.from(corps, 'latin1').toString('latin1'), type: 'text/plain' },
+      1,
+    );
     // fastify sends the string as UTF-8: read as Latin-1, "é" arrives as two characters.
     expect((await clientPour(banc).moi()).utilisateur.login).toBe('Ã©');
     banc.poserFaute('GET /v1/me', { brut: corps, type: 'application/json; charset=utf-8' }, 1);
@@ -129,7 +280,9 @@ describe('règles de la requête', () => {
     const envoye = jest.fn();
     const client = new ClientApi({ racine: 'http://127.0.0.1:9', http: envoye });
     expect(() => client._url('/v1/me')).toThrow(/n'est pas en HTTPS/);
-    await expect(client.moi()).rejects.toThrow("Appel refusé : « http://127.0.0.1:9/v1/me » n'est pas en HTTPS.");
+    await expect(client.moi()).rejects.toThrow(
+      "Appel refusé : « http://127.0.0.1:9/v1/me » n'est pas en HTTPS.",
+    );
     expect(envoye).not.toHaveBeenCalled();
   });
 
@@ -139,7 +292,11 @@ describe('règles de la requête', () => {
     await client.moi();
     await client.deconnexion();
     const [login, me, logout] = banc.requetes;
-    expect(login).toMatchObject({ autorisation: undefined, typeContenu: 'application/json', corps: { login: 'proprietaire', secret: 'orvane-demo' } });
+    expect(login).toMatchObject({
+      autorisation: undefined,
+      typeContenu: 'application/json',
+      corps: { login: 'proprietaire', secret: 'orvane-demo' },
+    });
     expect(me?.autorisation).toMatch(/^Bearer .+/);
     expect(me?.typeContenu).toBeUndefined();
     expect(logout).toMatchObject({ typeContenu: undefined });
@@ -163,13 +320,19 @@ describe('règles de la requête', () => {
 describe('opérations de connexion', () => {
   it('identifiant ou mot de passe faux : identifiants_refuses, jamais une expiration', async () => {
     const e = await echec(clientPour(banc).connexion('proprietaire', 'mauvais'));
-    expect([e.code, e.message, e.sessionExpiree]).toEqual(['identifiants_refuses', 'Identifiant ou mot de passe incorrect.', false]);
+    expect([e.code, e.message, e.sessionExpiree]).toEqual([
+      'identifiants_refuses',
+      'Identifiant ou mot de passe incorrect.',
+      false,
+    ]);
   });
 
   it('connexion Google : creerCompte n’est envoyé que pour l’interdire', async () => {
     const client = clientPour(banc);
     await client.connexionGoogle('google-demo-proprietaire', true);
-    expect((await echec(client.connexionGoogle('google-nouveau:fatou', false))).code).toBe('identite_inconnue');
+    expect((await echec(client.connexionGoogle('google-nouveau:fatou', false))).code).toBe(
+      'identite_inconnue',
+    );
     expect(banc.requetes.map((r) => r.corps)).toEqual([
       { idToken: 'google-demo-proprietaire' },
       { idToken: 'google-nouveau:fatou', creerCompte: false },
@@ -178,7 +341,11 @@ describe('opérations de connexion', () => {
 
   it('inscription : adresse envoyée rognée, et adresse à confirmer lue', async () => {
     const r = await clientPour(banc).inscription('nouveau.compte', 'motdepasse', '  n@exemple.com ');
-    expect(banc.requetes[0]?.corps).toEqual({ login: 'nouveau.compte', secret: 'motdepasse', email: 'n@exemple.com' });
+    expect(banc.requetes[0]?.corps).toEqual({
+      login: 'nouveau.compte',
+      secret: 'motdepasse',
+      email: 'n@exemple.com',
+    });
     expect(r.adresseAConfirmer).toBe('n@exemple.com');
     expect(r.utilisateur.login).toBe('nouveau.compte');
   });

@@ -31,9 +31,13 @@ export class ErreurApi extends Error {
 
   static reseau({ ecriture = false }: { ecriture?: boolean } = {}): ErreurApi {
     return ecriture
-      ? new ErreurApi('reseau', "La connexion a été perdue pendant l'envoi. L'opération a peut-être été enregistrée.", {
-          ecriture: true,
-        })
+      ? new ErreurApi(
+          'reseau',
+          "La connexion a été perdue pendant l'envoi. L'opération a peut-être été enregistrée.",
+          {
+            ecriture: true,
+          },
+        )
       : new ErreurApi('reseau', 'Pas de connexion Internet. Vérifiez votre réseau puis réessayez.', {
           reessayable: true,
         });
@@ -64,10 +68,20 @@ function champDuPortailTropLong(libelle: string): string {
 
 /** Received code, code given, message, retryable: tried in this order before the status. */
 const LIGNES: ReadonlyArray<readonly [string, string, string, boolean]> = [
-  ['identifiant_deja_pris', 'identifiant_deja_pris', 'Cet identifiant est déjà utilisé. Choisissez-en un autre.', false],
+  [
+    'identifiant_deja_pris',
+    'identifiant_deja_pris',
+    'Cet identifiant est déjà utilisé. Choisissez-en un autre.',
+    false,
+  ],
   ['identifiant_invalide', 'identifiant_invalide', MESSAGE_IDENTIFIANT, false],
   ['identifiant_manquant', 'identifiant_invalide', MESSAGE_IDENTIFIANT, false],
-  ['mot_de_passe_trop_court', 'mot_de_passe_trop_court', 'Le mot de passe doit faire au moins 8 caractères.', false],
+  [
+    'mot_de_passe_trop_court',
+    'mot_de_passe_trop_court',
+    'Le mot de passe doit faire au moins 8 caractères.',
+    false,
+  ],
   [
     'dernier_proprietaire',
     'dernier_proprietaire',
@@ -112,8 +126,18 @@ const LIGNES: ReadonlyArray<readonly [string, string, string, boolean]> = [
     "L'envoi de courriel n'est pas configuré sur le serveur. Contactez votre fournisseur.",
     false,
   ],
-  ['code_invalide', 'code_invalide', 'Ce code est incorrect ou a expiré. Vérifiez-le, ou demandez-en un nouveau.', false],
-  ['mot_de_passe_actuel_faux', 'mot_de_passe_actuel_faux', "Mot de passe actuel incorrect. Rien n'a été changé.", false],
+  [
+    'code_invalide',
+    'code_invalide',
+    'Ce code est incorrect ou a expiré. Vérifiez-le, ou demandez-en un nouveau.',
+    false,
+  ],
+  [
+    'mot_de_passe_actuel_faux',
+    'mot_de_passe_actuel_faux',
+    "Mot de passe actuel incorrect. Rien n'a été changé.",
+    false,
+  ],
   [
     'mot_de_passe_inchange',
     'mot_de_passe_inchange',
@@ -126,7 +150,12 @@ const LIGNES: ReadonlyArray<readonly [string, string, string, boolean]> = [
     "Ce compte se connecte avec Google : il n'a pas de mot de passe. Pour en poser un, utilisez « Mot de passe oublié » sur l'écran de connexion.",
     false,
   ],
-  ['jeton_social_invalide', 'jeton_social_invalide', "La connexion avec Google n'a pas abouti. Réessayez.", true],
+  [
+    'jeton_social_invalide',
+    'jeton_social_invalide',
+    "La connexion avec Google n'a pas abouti. Réessayez.",
+    true,
+  ],
   [
     'fournisseur_indisponible',
     'fournisseur_indisponible',
@@ -214,11 +243,21 @@ const LIGNES: ReadonlyArray<readonly [string, string, string, boolean]> = [
     'Un des textes est trop long pour le portail. Raccourcissez le plus long, puis enregistrez de nouveau.',
     false,
   ],
-  ['title_trop_long', 'champ_du_portail_trop_long', champDuPortailTropLong("Nom dans l'onglet du téléphone"), false],
+  [
+    'title_trop_long',
+    'champ_du_portail_trop_long',
+    champDuPortailTropLong("Nom dans l'onglet du téléphone"),
+    false,
+  ],
   ['heading_trop_long', 'champ_du_portail_trop_long', champDuPortailTropLong('Titre de la page'), false],
   ['message_trop_long', 'champ_du_portail_trop_long', champDuPortailTropLong("Phrase d'accueil"), false],
   ['buttonLabel_trop_long', 'champ_du_portail_trop_long', champDuPortailTropLong('Texte du bouton'), false],
-  ['footerNote_trop_long', 'champ_du_portail_trop_long', champDuPortailTropLong('Note en bas de page'), false],
+  [
+    'footerNote_trop_long',
+    'champ_du_portail_trop_long',
+    champDuPortailTropLong('Note en bas de page'),
+    false,
+  ],
   ['logo_trop_long', 'page_trop_longue', MESSAGE_PAGE_TROP_LONGUE, false],
   ['fond_trop_long', 'page_trop_longue', MESSAGE_PAGE_TROP_LONGUE, false],
   ['page_trop_longue', 'page_trop_longue', MESSAGE_PAGE_TROP_LONGUE, false],
@@ -324,9 +363,13 @@ function depuisStatut(statut: number, code: string | undefined, message: string 
         'Cette information est déjà utilisée. Modifiez votre saisie avant de recommencer.',
       );
     case 429:
-      return new ErreurApi('trop_de_tentatives', 'Trop de tentatives. Patientez une minute avant de réessayer.', {
-        reessayable: true,
-      });
+      return new ErreurApi(
+        'trop_de_tentatives',
+        'Trop de tentatives. Patientez une minute avant de réessayer.',
+        {
+          reessayable: true,
+        },
+      );
     case 503:
       return new ErreurApi(
         'routeur_injoignable',
@@ -335,9 +378,13 @@ function depuisStatut(statut: number, code: string | undefined, message: string 
       );
   }
   if (statut >= 500) {
-    return new ErreurApi('erreur_serveur', 'Le service rencontre un problème. Réessayez dans quelques instants.', {
-      reessayable: true,
-    });
+    return new ErreurApi(
+      'erreur_serveur',
+      'Le service rencontre un problème. Réessayez dans quelques instants.',
+      {
+        reessayable: true,
+      },
+    );
   }
   return new ErreurApi(`inattendu_${statut}`, "L'action n'a pas abouti. Réessayez.", { reessayable: true });
 }

@@ -12,10 +12,17 @@ describe('lireIso8601', () => {
     expect(lireIso8601(texte)).toEqual({ date: new Date(attendu), utc });
   });
 
-  it.each(['', 'demain', '+999999-01-01T00:00:00Z', '2026-13-01', '2025-02-29', '2026-12-21T25:00:00Z', '2026-12-21T10:60Z', '1703152800', '2026-12-21Tx'])(
-    'refuse %j',
-    (texte) => expect(lireIso8601(texte)).toBeUndefined(),
-  );
+  it.each([
+    '',
+    'demain',
+    '+999999-01-01T00:00:00Z',
+    '2026-13-01',
+    '2025-02-29',
+    '2026-12-21T25:00:00Z',
+    '2026-12-21T10:60Z',
+    '1703152800',
+    '2026-12-21Tx',
+  ])('refuse %j', (texte) => expect(lireIso8601(texte)).toBeUndefined());
 
   it('relit ce qu’il écrit, en UTC comme en heure locale', () => {
     const d = new Date(Date.UTC(2026, 5, 1, 12, 30, 15, 250));

@@ -64,6 +64,9 @@ const trois = (n: number): string => String(n).padStart(3, '0');
 export function ecrireIso8601(d: Date, utc: boolean): string {
   if (utc) return d.toISOString();
   const annee = d.getFullYear();
-  const a = annee >= 0 && annee <= 9999 ? String(annee).padStart(4, '0') : (annee < 0 ? '-' : '+') + String(Math.abs(annee)).padStart(6, '0');
+  const a =
+    annee >= 0 && annee <= 9999
+      ? String(annee).padStart(4, '0')
+      : (annee < 0 ? '-' : '+') + String(Math.abs(annee)).padStart(6, '0');
   return `${a}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}T${deux(d.getHours())}:${deux(d.getMinutes())}:${deux(d.getSeconds())}.${trois(d.getMilliseconds())}`;
 }

@@ -17,7 +17,16 @@ const NOMS_LATIN1 = new Set([
   'ibm819',
   'csisolatin1',
 ]);
-const NOMS_ASCII = new Set(['us-ascii', 'ascii', 'iso646-us', 'ansi_x3.4-1968', 'us', 'cp367', 'ibm367', 'csascii']);
+const NOMS_ASCII = new Set([
+  'us-ascii',
+  'ascii',
+  'iso646-us',
+  'ansi_x3.4-1968',
+  'us',
+  'cp367',
+  'ibm367',
+  'csascii',
+]);
 
 /**
  * The charset of an answer from its content type: UTF-8 for "application/json" without a

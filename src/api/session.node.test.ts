@@ -14,7 +14,16 @@ afterEach(() => {
   banc.requetes.length = 0;
 });
 
-const UTILISATEUR = { id: 'u-proprio', login: 'proprietaire', displayName: 'Awa Diallo', operatorId: 'op-1', operatorName: 'Cyber Awa', email: 'awa@exemple.com', role: 'proprietaire', portalOpen: true };
+const UTILISATEUR = {
+  id: 'u-proprio',
+  login: 'proprietaire',
+  displayName: 'Awa Diallo',
+  operatorId: 'op-1',
+  operatorName: 'Cyber Awa',
+  email: 'awa@exemple.com',
+  role: 'proprietaire',
+  portalOpen: true,
+};
 
 function compter(session: Session): { n: number } {
   const compte = { n: 0 };
@@ -32,11 +41,18 @@ class StockageEnPanne extends StockageEnMemoire {
   }
 }
 
-async function stockagePrepare(jeton: string, expireDansMs: number, utilisateur: unknown = UTILISATEUR): Promise<StockageEnMemoire> {
+async function stockagePrepare(
+  jeton: string,
+  expireDansMs: number,
+  utilisateur: unknown = UTILISATEUR,
+): Promise<StockageEnMemoire> {
   const s = new StockageEnMemoire();
   await s.ecrire(CLE_JETON, jeton);
   await s.ecrire(CLE_EXPIRATION, new Date(Date.now() + expireDansMs).toISOString());
-  await s.ecrire(CLE_UTILISATEUR, typeof utilisateur === 'string' ? utilisateur : JSON.stringify(utilisateur));
+  await s.ecrire(
+    CLE_UTILISATEUR,
+    typeof utilisateur === 'string' ? utilisateur : JSON.stringify(utilisateur),
+  );
   return s;
 }
 
@@ -115,7 +131,11 @@ describe('restaurer', () => {
     await stockage.ecrire(CLE_JETON, 't');
     const session = new Session({ api: clientPour(banc), stockage });
     await session.restaurer();
-    expect([session.connecte, session.ouverture, stockage.valeurs.get(CLE_JETON)]).toEqual([false, false, 't']);
+    expect([session.connecte, session.ouverture, stockage.valeurs.get(CLE_JETON)]).toEqual([
+      false,
+      false,
+      't',
+    ]);
   });
 
   it('un stockage qui échoue à la lecture ne laisse pas l’ouverture en cours', async () => {
@@ -150,7 +170,13 @@ describe('expiration et déconnexion', () => {
     await session.connexion('proprietaire', 'orvane-demo');
     banc.poserFaute('POST /v1/logout', { couper: true });
     await session.deconnexion();
-    expect([session.connecte, session.api.jeton, session.utilisateur, session.expiree, stockage.valeurs.size]).toEqual([false, undefined, undefined, false, 0]);
+    expect([
+      session.connecte,
+      session.api.jeton,
+      session.utilisateur,
+      session.expiree,
+      stockage.valeurs.size,
+    ]).toEqual([false, undefined, undefined, false, 0]);
   });
 });
 
@@ -209,7 +235,10 @@ describe('rafraichirUtilisateur', () => {
 });
 
 it('une session dont le client n’a jamais de réseau se déconnecte quand même', async () => {
-  const session = new Session({ api: new ClientApi({ racine: 'https://127.0.0.1:1', delaiMs: 500 }), stockage: new StockageEnMemoire() });
+  const session = new Session({
+    api: new ClientApi({ racine: 'https://127.0.0.1:1', delaiMs: 500 }),
+    stockage: new StockageEnMemoire(),
+  });
   await session.deconnexion();
   expect(session.connecte).toBe(false);
 });

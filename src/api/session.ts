@@ -173,7 +173,10 @@ export class Session extends Observable {
     this.expiree = false;
     try {
       await this.stockage.ecrire(CLE_JETON, resultat.jeton);
-      await this.stockage.ecrire(CLE_EXPIRATION, ecrireIso8601(resultat.expireLe.date, resultat.expireLe.utc));
+      await this.stockage.ecrire(
+        CLE_EXPIRATION,
+        ecrireIso8601(resultat.expireLe.date, resultat.expireLe.utc),
+      );
       await this.stockage.ecrire(CLE_UTILISATEUR, JSON.stringify(resultat.utilisateur.versJson()));
     } catch {
       // The sign-in holds for this run; it will simply not be restored at the next start.

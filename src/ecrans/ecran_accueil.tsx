@@ -31,7 +31,11 @@ export interface ProprietesAccueil {
   revisite: ValeurObservable<number>;
 }
 
-export type RoutesOngletAccueil = { racine: undefined; adresse: undefined; surveillance: { routeur: Routeur } };
+export type RoutesOngletAccueil = {
+  racine: undefined;
+  adresse: undefined;
+  surveillance: { routeur: Routeur };
+};
 
 export function _salutation(nom: string | undefined): string {
   const mot = (nom ?? '').trim().split(/\s+/)[0] ?? '';
@@ -70,7 +74,10 @@ export function EcranAccueil(p: ProprietesAccueil): ReactNode {
   const reste = quota === undefined || consommes === undefined ? undefined : Math.max(0, quota - consommes);
 
   const pied = (
-    <PiedDePanneau surAppui={() => navigation.navigate('surveillance', { routeur })} libelle="Qui est connecté ?">
+    <PiedDePanneau
+      surAppui={() => navigation.navigate('surveillance', { routeur })}
+      libelle="Qui est connecté ?"
+    >
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
         <Text numberOfLines={1} style={texte('Public Sans', 600, 15, { couleur: couleurs.blanc })}>
           Qui est connecté ?
@@ -120,7 +127,9 @@ export function EcranAccueil(p: ProprietesAccueil): ReactNode {
           titre="Tickets créés ce mois"
           valeur={consommes !== undefined && abonnement ? String(consommes) : '—'}
           suffixe={quota !== undefined ? `/ ${quota}` : undefined}
-          jauge={quota !== undefined && quota >= 1 ? Math.min(1, Math.max(0, (consommes ?? 0) / quota)) : undefined}
+          jauge={
+            quota !== undefined && quota >= 1 ? Math.min(1, Math.max(0, (consommes ?? 0) / quota)) : undefined
+          }
           texteDePied={
             [
               abonnement?.palier !== undefined ? `Formule ${abonnement.palier}` : undefined,
@@ -151,16 +160,37 @@ function RelanceAdresse({
       ? 'Sans elle, un mot de passe perdu ne peut pas être réinitialisé : il faut passer par votre fournisseur.'
       : `Un code a été envoyé à ${enAttente}. Tant qu'il n'est pas saisi, l'adresse ne compte pas et aucun mot de passe ne peut être renvoyé.`;
   return (
-    <View style={{ marginHorizontal: 20, marginBottom: 16, padding: 16, borderRadius: 18, backgroundColor: couleurs.blanc }}>
+    <View
+      style={{
+        marginHorizontal: 20,
+        marginBottom: 16,
+        padding: 16,
+        borderRadius: 18,
+        backgroundColor: couleurs.blanc,
+      }}
+    >
       <Text style={texte('Archivo', 700, 17, { couleur: couleurs.encre })}>{titre}</Text>
-      <Text style={[texte('Public Sans', 400, 15, { interligne: 1.45, couleur: couleurs.gris }), { marginTop: 6 }]}>
+      <Text
+        style={[
+          texte('Public Sans', 400, 15, { interligne: 1.45, couleur: couleurs.gris }),
+          { marginTop: 6 },
+        ]}
+      >
         {message}
       </Text>
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 }}>
-        <Text accessibilityRole="button" onPress={reporter} style={[texte('Public Sans', 600, 15, { couleur: couleurs.gris }), { padding: 14 }]}>
+        <Text
+          accessibilityRole="button"
+          onPress={reporter}
+          style={[texte('Public Sans', 600, 15, { couleur: couleurs.gris }), { padding: 14 }]}
+        >
           Plus tard
         </Text>
-        <Text accessibilityRole="button" onPress={ouvrir} style={[texte('Public Sans', 700, 15, { couleur: '#C43105' }), { padding: 14 }]}>
+        <Text
+          accessibilityRole="button"
+          onPress={ouvrir}
+          style={[texte('Public Sans', 700, 15, { couleur: '#C43105' }), { padding: 14 }]}
+        >
           {enAttente === undefined ? 'Ajouter mon adresse' : 'Saisir le code'}
         </Text>
       </View>

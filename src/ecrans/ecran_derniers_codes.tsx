@@ -80,7 +80,9 @@ export function EcranDerniersCodes(p: ProprietesDerniersCodes): ReactNode {
               key={t.id}
               titre={t.pin}
               styleTitre={texte('Martian Mono', 600, 16, { couleur: couleurs.encre })}
-              sousTitre={[etatDuCode(t), t.createdAt ? momentLisible(t.createdAt) : undefined].filter(Boolean).join(' · ')}
+              sousTitre={[etatDuCode(t), t.createdAt ? momentLisible(t.createdAt) : undefined]
+                .filter(Boolean)
+                .join(' · ')}
             />
           ))}
         </Bloc>
@@ -98,7 +100,11 @@ export function EcranDerniersCodes(p: ProprietesDerniersCodes): ReactNode {
       barre={
         p.enOnglet ? (
           <View style={{ flex: 1 }}>
-            <PastilleRouteur routeur={routeur} texteSecondaire={p.nomOperateur} surAppui={p.changerDeRouteur} />
+            <PastilleRouteur
+              routeur={routeur}
+              texteSecondaire={p.nomOperateur}
+              surAppui={p.changerDeRouteur}
+            />
           </View>
         ) : undefined
       }

@@ -17,7 +17,10 @@ import { LIBELLE_DEMONSTRATION } from '../widgets/bandeau_demonstration';
 import { HoteDesSurfaces } from '../widgets/surfaces';
 import { EcranPrincipal } from './ecran_principal';
 
-const METRIQUES = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRIQUES = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 type R = { id: string; name: string; provisioningState: string; simulated?: boolean };
 const ACTIF: R = { id: 'r1', name: 'Boutique', provisioningState: 'active' };
@@ -44,10 +47,22 @@ const messagerie = {
 };
 const notifieur = { annoncer: jest.fn(async () => undefined), _preparer: jest.fn(async () => undefined) };
 
-function Racine({ session, cycle, installer }: { session: Session; cycle: CycleDeVie; installer?: () => Promise<boolean> }) {
+function Racine({
+  session,
+  cycle,
+  installer,
+}: {
+  session: Session;
+  cycle: CycleDeVie;
+  installer?: () => Promise<boolean>;
+}) {
   const connecte = useObservable(session, (s) => s.connecte);
   return connecte ? (
-    <EcranPrincipal session={session} services={{ cycle, messagerie, notifieur }} installerUnRouteur={installer} />
+    <EcranPrincipal
+      session={session}
+      services={{ cycle, messagerie, notifieur }}
+      installerUnRouteur={installer}
+    />
   ) : (
     <Text>déconnecté</Text>
   );
@@ -69,7 +84,10 @@ async function monter(routeurs: R[], options: { role?: string; installer?: () =>
     faux.repondre(`GET /v1/routers/${r.id}/branding`, { corps: {} });
     faux.repondre(`GET /v1/routers/${r.id}/tickets`, { corps: { tickets: [] } });
   }
-  const session = new Session({ api: new ClientApi({ http: faux.http, racine: 'https://banc.test' }), stockage: new StockageEnMemoire() });
+  const session = new Session({
+    api: new ClientApi({ http: faux.http, racine: 'https://banc.test' }),
+    stockage: new StockageEnMemoire(),
+  });
   session.api.jeton = 'jeton';
   session.utilisateur = Utilisateur.depuisJson({ ...UTILISATEUR_DEMO, role: options.role ?? 'proprietaire' });
   session.ouverture = false;
@@ -153,9 +171,21 @@ describe('onglets, retours et revisites', () => {
 
 describe('routeurs', () => {
   it.each<[string, R[], string, string, boolean]>([
-    ['propriétaire sans routeur', [], 'proprietaire', "Aucun routeur n'est enregistré sur votre compte.", true],
+    [
+      'propriétaire sans routeur',
+      [],
+      'proprietaire',
+      "Aucun routeur n'est enregistré sur votre compte.",
+      true,
+    ],
     ['vendeur sans routeur', [], 'vendeur', "Aucun routeur n'est enregistré sur ce commerce.", false],
-    ['un routeur inachevé', [{ id: 'p', name: 'P', provisioningState: 'pending' }], 'proprietaire', 'Votre routeur est enregistré', false],
+    [
+      'un routeur inachevé',
+      [{ id: 'p', name: 'P', provisioningState: 'pending' }],
+      'proprietaire',
+      'Votre routeur est enregistré',
+      false,
+    ],
     [
       'trois routeurs inachevés',
       [1, 2, 3].map((i) => ({ id: `p${i}`, name: `P${i}`, provisioningState: 'failed' })),
@@ -191,7 +221,11 @@ describe('routeurs', () => {
     fireEvent.press(screen.getByText('Annexe'));
     await attendre();
     expect(screen.queryByLabelText(LIBELLE_DEMONSTRATION)).toBeNull();
-    expect(screen.getByText('Ce que valent vos tickets sur Annexe, relevé maintenant.', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      screen.getByText('Ce que valent vos tickets sur Annexe, relevé maintenant.', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
     expect(compte('GET /v1/routers/r2/tickets')).toBe(1); // a new tickets screen for the new router
   });
 
@@ -204,9 +238,15 @@ describe('routeurs', () => {
 describe('vie de l’écran', () => {
   it('caché : la veille se met en pause ; montré : l’envoi reprend, puis la veille', async () => {
     const ordre: string[] = [];
-    jest.spyOn(VeilleDesVentes.prototype, 'enArrierePlan').mockImplementation(() => void ordre.push('veille.enArrierePlan'));
-    jest.spyOn(VeilleDesVentes.prototype, 'auPremierPlan').mockImplementation(() => void ordre.push('veille.auPremierPlan'));
-    jest.spyOn(EnvoiDesVentes.prototype, 'auPremierPlan').mockImplementation(() => void ordre.push('envoi.auPremierPlan'));
+    jest
+      .spyOn(VeilleDesVentes.prototype, 'enArrierePlan')
+      .mockImplementation(() => void ordre.push('veille.enArrierePlan'));
+    jest
+      .spyOn(VeilleDesVentes.prototype, 'auPremierPlan')
+      .mockImplementation(() => void ordre.push('veille.auPremierPlan'));
+    jest
+      .spyOn(EnvoiDesVentes.prototype, 'auPremierPlan')
+      .mockImplementation(() => void ordre.push('envoi.auPremierPlan'));
     const { cycle } = await monter([ACTIF]);
     act(() => cycle.montrer(false));
     act(() => cycle.montrer(true));
@@ -218,7 +258,9 @@ describe('vie de l’écran', () => {
     const { session, cycle } = await monter([ACTIF]);
     cycle.retire.mockImplementation(() => void ordre.push('cycle'));
     jest.spyOn(VeilleDesVentes.prototype, 'fermer').mockImplementation(() => void ordre.push('veille'));
-    const fermer = jest.spyOn(EnvoiDesVentes.prototype, 'fermer').mockImplementation(async () => void ordre.push('envoi'));
+    const fermer = jest
+      .spyOn(EnvoiDesVentes.prototype, 'fermer')
+      .mockImplementation(async () => void ordre.push('envoi'));
     jest.spyOn(ParcRouteurs.prototype, 'liberer').mockImplementation(() => void ordre.push('parc'));
     await act(() => session.deconnexion());
     await attendre();

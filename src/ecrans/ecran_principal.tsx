@@ -67,7 +67,12 @@ function usePrincipal(): ContextePrincipal {
   return c;
 }
 
-export function EcranPrincipal({ session, services, installerUnRouteur, demanderLaPermission }: ProprietesPrincipal): ReactNode {
+export function EcranPrincipal({
+  session,
+  services,
+  installerUnRouteur,
+  demanderLaPermission,
+}: ProprietesPrincipal): ReactNode {
   const [etat] = useState(() => new EtatPrincipal(session, services));
   const [navigationOnglets, setNavigationOnglets] = useState<BottomTabBarProps['navigation'] | undefined>();
   const marges = useSafeAreaInsets();
@@ -184,7 +189,10 @@ export function PageVendre(): ReactNode {
 export function RienAVendre(): ReactNode {
   const { etat, installerUnRouteur } = usePrincipal();
   const n = useObservable(etat.parc, (p) => p.routeurs.length);
-  const proprietaire = useObservable(etat.session, (s) => s.utilisateur === undefined || s.utilisateur.role === 'proprietaire');
+  const proprietaire = useObservable(
+    etat.session,
+    (s) => s.utilisateur === undefined || s.utilisateur.role === 'proprietaire',
+  );
   let titre = 'Aucun routeur prêt';
   let explication: string;
   let action: (() => void) | undefined;
@@ -206,7 +214,12 @@ export function RienAVendre(): ReactNode {
   }
   return (
     <CadreEcran titre="Accueil">
-      <EtatVide titre={titre} texte={explication} libelleAction={action ? 'Installer un routeur' : undefined} action={action} />
+      <EtatVide
+        titre={titre}
+        texte={explication}
+        libelleAction={action ? 'Installer un routeur' : undefined}
+        action={action}
+      />
     </CadreEcran>
   );
 }
@@ -259,18 +272,29 @@ function PageSurveillance({ route }: NativeStackScreenProps<RoutesOnglet, 'surve
 
 function PageRouteurs(): ReactNode {
   const { etat, ouvrirLAjoutDeRouteur } = usePrincipal();
-  return <EcranGestionRouteurs session={etat.session} parc={etat.parc} ajouterUnRouteur={ouvrirLAjoutDeRouteur} />;
+  return (
+    <EcranGestionRouteurs session={etat.session} parc={etat.parc} ajouterUnRouteur={ouvrirLAjoutDeRouteur} />
+  );
 }
 
 function PageCopie({ route }: NativeStackScreenProps<RoutesOnglet, 'copie'>): ReactNode {
   const { etat } = usePrincipal();
-  return <EcranCopieVersRouteurs session={etat.session} source={route.params.source} routeurs={route.params.routeurs} />;
+  return (
+    <EcranCopieVersRouteurs
+      session={etat.session}
+      source={route.params.source}
+      routeurs={route.params.routeurs}
+    />
+  );
 }
 
 // ---------------------------------------------------------------- tab bar
 
 const ICONES: readonly { libelle: string; icone: SourceIcone }[] = [
-  { libelle: 'Accueil', icone: dessin('M12 3 2 11.5h3V20h5.5v-6h3v6H19v-8.5h3L12 3zm5 15h-1.5v-6h-7v6H7v-8.2l5-4.5 5 4.5V18z') },
+  {
+    libelle: 'Accueil',
+    icone: dessin('M12 3 2 11.5h3V20h5.5v-6h3v6H19v-8.5h3L12 3zm5 15h-1.5v-6h-7v6H7v-8.2l5-4.5 5 4.5V18z'),
+  },
   {
     libelle: 'Tickets',
     icone: dessin(
@@ -298,7 +322,10 @@ export function BarreOnglets({
   navigation,
   etat,
   auMontage,
-}: BottomTabBarProps & { etat: EtatPrincipal; auMontage: (n: BottomTabBarProps['navigation']) => void }): ReactNode {
+}: BottomTabBarProps & {
+  etat: EtatPrincipal;
+  auMontage: (n: BottomTabBarProps['navigation']) => void;
+}): ReactNode {
   const marges = useSafeAreaInsets();
   useEffect(() => auMontage(navigation), [navigation, auMontage]);
   // Every change of tab, whatever made it (a tap, the system back), counts here.
@@ -308,7 +335,8 @@ export function BarreOnglets({
     const route = state.routes[index]!;
     if (index === state.index) {
       const pile = route.state?.key;
-      if (pile !== undefined && (route.state?.index ?? 0) > 0) navigation.dispatch({ ...StackActions.popToTop(), target: pile });
+      if (pile !== undefined && (route.state?.index ?? 0) > 0)
+        navigation.dispatch({ ...StackActions.popToTop(), target: pile });
       return;
     }
     navigation.navigate(route.name);
@@ -317,7 +345,13 @@ export function BarreOnglets({
   return (
     <View style={[styles.barre, { paddingBottom: 10 + marges.bottom }]}>
       {ICONES.map(({ libelle, icone }, i) => (
-        <Onglet key={libelle} libelle={libelle} icone={icone} choisi={state.index === i} surAppui={() => _allerA(i)} />
+        <Onglet
+          key={libelle}
+          libelle={libelle}
+          icone={icone}
+          choisi={state.index === i}
+          surAppui={() => _allerA(i)}
+        />
       ))}
     </View>
   );
@@ -347,7 +381,10 @@ function Onglet({
         role="tab"
       >
         {typeof icone === 'function' ? icone({ taille: 22, couleur }) : null}
-        <Text numberOfLines={1} style={[texte('Public Sans', choisi ? 700 : 600, 12, { couleur }), { marginTop: 2 }]}>
+        <Text
+          numberOfLines={1}
+          style={[texte('Public Sans', choisi ? 700 : 600, 12, { couleur }), { marginTop: 2 }]}
+        >
           {libelle}
         </Text>
       </SurfaceTactile>

@@ -145,7 +145,9 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
   const u = compte.u;
   const estVendeur = u?.role === 'vendeur';
   const nom = u?.displayName.trim() || u?.login || 'Connecté';
-  const identite = [u?.login, u?.operatorName, estVendeur ? 'Vendeur' : 'Propriétaire'].filter((x) => x).join(' · ');
+  const identite = [u?.login, u?.operatorName, estVendeur ? 'Vendeur' : 'Propriétaire']
+    .filter((x) => x)
+    .join(' · ');
   const sousTitreAdresse = u?.email
     ? u.email
     : compte.enAttente !== undefined
@@ -155,7 +157,7 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
   const estProprietaire = !estVendeur;
   const choisi = flotte.choisi;
   const chevron = <Icone icone="chevronDroit" taille={18} couleur={couleurs.gris} />;
-  const sansRouteur = 'Choisissez d\'abord un routeur';
+  const sansRouteur = "Choisissez d'abord un routeur";
 
   return (
     <CadreEcran titre="Réglages">
@@ -176,7 +178,9 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
                 sousTitre={choisi ? `Depuis ${choisi.name}` : sansRouteur}
                 apres={choisi ? chevron : undefined}
                 surAppui={
-                  choisi ? () => navigation.navigate('copie', { source: choisi, routeurs: flotte.routeurs }) : undefined
+                  choisi
+                    ? () => navigation.navigate('copie', { source: choisi, routeurs: flotte.routeurs })
+                    : undefined
                 }
               />
             ) : null}
@@ -231,8 +235,8 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
         </Bloc>
         {estVendeur ? (
           <Text style={[texte('Public Sans', 400, 14, { couleur: couleurs.gris }), { marginTop: 12 }]}>
-            Vous vendez des tickets et suivez ceux du comptoir. Les forfaits, les routeurs, l&apos;équipe et la recette
-            sont tenus par le propriétaire du commerce.
+            Vous vendez des tickets et suivez ceux du comptoir. Les forfaits, les routeurs, l&apos;équipe et
+            la recette sont tenus par le propriétaire du commerce.
           </Text>
         ) : null}
       </Section>
@@ -243,7 +247,12 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
           </Bloc>
         </Section>
       ) : null}
-      <Text style={[texte('Public Sans', 400, 14, { couleur: couleurs.gris }), { textAlign: 'center', marginTop: 26 }]}>
+      <Text
+        style={[
+          texte('Public Sans', 400, 14, { couleur: couleurs.gris }),
+          { textAlign: 'center', marginTop: 26 },
+        ]}
+      >
         {versionLisible()}
       </Text>
       <View style={{ height: 40 }} />
@@ -266,7 +275,8 @@ function Formule({
   let pied: string;
   if (erreur) pied = "Votre formule n'a pas pu être lue.";
   else if (!abonnement) pied = 'Lecture en cours…';
-  else if (quota === undefined) pied = abonnement.valide ? 'Votre abonnement est actif.' : "Votre abonnement n'est pas actif.";
+  else if (quota === undefined)
+    pied = abonnement.valide ? 'Votre abonnement est actif.' : "Votre abonnement n'est pas actif.";
   else pied = `Il reste ${reste} ticket${(reste ?? 0) <= 1 ? '' : 's'} ce mois.`;
   return (
     <View>
@@ -279,14 +289,18 @@ function Formule({
         titre={abonnement?.palier ?? 'Tickets créés ce mois'}
         valeur={abonnement ? String(utilises ?? 0) : '—'}
         suffixe={quota !== undefined ? `/ ${quota} ce mois` : undefined}
-        jauge={quota !== undefined && quota >= 1 ? Math.min(1, Math.max(0, (utilises ?? 0) / quota)) : undefined}
+        jauge={
+          quota !== undefined && quota >= 1 ? Math.min(1, Math.max(0, (utilises ?? 0) / quota)) : undefined
+        }
         texteDePied={pied}
         pied={
           erreur ? (
             <PiedDePanneau surAppui={relire} libelle="Réessayer">
               <View style={{ flexDirection: 'row', alignItems: 'center' }}>
                 <Icone icone="rafraichir" taille={18} couleur={couleurs.blanc} />
-                <Text style={[texte('Public Sans', 600, 15, { couleur: couleurs.blanc }), { marginLeft: 8 }]}>Réessayer</Text>
+                <Text style={[texte('Public Sans', 600, 15, { couleur: couleurs.blanc }), { marginLeft: 8 }]}>
+                  Réessayer
+                </Text>
               </View>
             </PiedDePanneau>
           ) : undefined

@@ -36,11 +36,21 @@ describe('textes des pages des onglets', () => {
     ['en échec', { chargement: false, erreur: {} as never }, "La liste n'a pas pu être lue"],
     ['vide', { chargement: false, routeurs: [] }, 'Aucun routeur'],
     ['un installé', { chargement: false, routeurs: [r('a', 'active')] }, '1 installé'],
-    ['deux installés et un pas encore', { chargement: false, routeurs: [r('a', 'active'), r('b', 'active'), r('c', 'pending')] }, '2 installés, 1 pas encore installé'],
-    ['deux pas encore', { chargement: false, routeurs: [r('b', 'failed'), r('c', 'pending')] }, '0 installé, 2 pas encore installés'],
+    [
+      'deux installés et un pas encore',
+      { chargement: false, routeurs: [r('a', 'active'), r('b', 'active'), r('c', 'pending')] },
+      '2 installés, 1 pas encore installé',
+    ],
+    [
+      'deux pas encore',
+      { chargement: false, routeurs: [r('b', 'failed'), r('c', 'pending')] },
+      '0 installé, 2 pas encore installés',
+    ],
   ])('résumé des routeurs %s', (_nom, champs, attendu) => {
     const parc = { erreur: undefined, routeurs: [], ...champs } as ParcRouteurs;
-    Object.defineProperty(parc, 'vendables', { value: parc.routeurs.filter((x) => x.provisioningState === 'active') });
+    Object.defineProperty(parc, 'vendables', {
+      value: parc.routeurs.filter((x) => x.provisioningState === 'active'),
+    });
     expect(_resumeDesRouteurs(parc)).toBe(attendu);
   });
 });
@@ -48,17 +58,31 @@ describe('textes des pages des onglets', () => {
 describe('EcranReglages', () => {
   it('relit la formule à chaque revisite, et l’adresse d’assistance seulement tant qu’elle est inconnue', async () => {
     const faux = httpFactice();
-    faux.repondre('GET /v1/subscription', { corps: { valide: true, palier: { name: 'Essentiel' }, consommation: { ticketsConsommes: 998, ticketsQuota: 1000 } } });
+    faux.repondre('GET /v1/subscription', {
+      corps: {
+        valide: true,
+        palier: { name: 'Essentiel' },
+        consommation: { ticketsConsommes: 998, ticketsQuota: 1000 },
+      },
+    });
     let assistance: unknown = {};
     faux.repondre('GET /v1/support', async () => ({ corps: assistance }));
     faux.repondre('GET /v1/routers', { corps: { routers: [] } });
-    const session = new Session({ api: new ClientApi({ http: faux.http, racine: 'https://banc.test' }), stockage: new StockageEnMemoire() });
+    const session = new Session({
+      api: new ClientApi({ http: faux.http, racine: 'https://banc.test' }),
+      stockage: new StockageEnMemoire(),
+    });
     session.api.jeton = 'j';
     session.utilisateur = Utilisateur.depuisJson(UTILISATEUR_DEMO);
     const relecture = new ValeurObservable(0);
     const Pile = createNativeStackNavigator();
     render(
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 400, height: 800 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
         <NavigationContainer>
           <Pile.Navigator>
             <Pile.Screen name="racine">

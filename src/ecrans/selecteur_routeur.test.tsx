@@ -8,7 +8,12 @@ const r = (id: string, name: string, etat = 'active') => new Routeur(id, name, e
 function ouvrir(routeurs: Routeur[], courant?: Routeur) {
   const fermer = jest.fn();
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <FeuilleRouteurs routeurs={routeurs} courant={courant} fermer={fermer} />
     </SafeAreaProvider>,
   );
@@ -27,13 +32,38 @@ describe('sélecteur de routeur', () => {
   });
 
   it.each([
-    ['  ', ['Café du Port', 'CAFÉ 2', 'Gare routière', 'Marché', 'Station', 'Lycée', 'Mairie', 'Port', 'Plage']],
+    [
+      '  ',
+      ['Café du Port', 'CAFÉ 2', 'Gare routière', 'Marché', 'Station', 'Lycée', 'Mairie', 'Port', 'Plage'],
+    ],
     ['cafe', ['Café du Port', 'CAFÉ 2']],
     ['  PORT ', ['Café du Port', 'Port']],
   ])('la requête %j retient les bons routeurs, dans l’ordre donné', (requete, noms) => {
-    ouvrir(['Café du Port', 'CAFÉ 2', 'Gare routière', 'Marché', 'Station', 'Lycée', 'Mairie', 'Port', 'Plage'].map((n, i) => r(`r${i}`, n)));
+    ouvrir(
+      [
+        'Café du Port',
+        'CAFÉ 2',
+        'Gare routière',
+        'Marché',
+        'Station',
+        'Lycée',
+        'Mairie',
+        'Port',
+        'Plage',
+      ].map((n, i) => r(`r${i}`, n)),
+    );
     fireEvent.changeText(screen.getByPlaceholderText('Nom du routeur'), requete);
-    const vus = ['Café du Port', 'CAFÉ 2', 'Gare routière', 'Marché', 'Station', 'Lycée', 'Mairie', 'Port', 'Plage'].filter((n) => screen.queryByText(n));
+    const vus = [
+      'Café du Port',
+      'CAFÉ 2',
+      'Gare routière',
+      'Marché',
+      'Station',
+      'Lycée',
+      'Mairie',
+      'Port',
+      'Plage',
+    ].filter((n) => screen.queryByText(n));
     expect(vus).toEqual(noms);
   });
 
@@ -46,7 +76,10 @@ describe('sélecteur de routeur', () => {
   it('seul un routeur installé se choisit ; les autres disent pourquoi', () => {
     const actif = r('a', 'Boutique');
     const enEchec = r('b', 'Annexe', 'failed');
-    const fermer = ouvrir([actif, enEchec, r('c', 'Dépôt', 'pending'), r('d', 'Kiosque', 'bizarre')], enEchec);
+    const fermer = ouvrir(
+      [actif, enEchec, r('c', 'Dépôt', 'pending'), r('d', 'Kiosque', 'bizarre')],
+      enEchec,
+    );
     expect(screen.getByText("L'installation n'a pas abouti — contactez votre fournisseur")).toBeTruthy();
     expect(screen.getByText('Installation en cours — pas encore de tickets possibles')).toBeTruthy();
     expect(screen.getByText('Pas encore prêt à vendre')).toBeTruthy();

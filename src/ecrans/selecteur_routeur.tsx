@@ -19,8 +19,13 @@ import { ouvrirFeuille, type Fermer } from '../widgets/surfaces';
 /** From this many routers on, the sheet offers a search field. */
 const SEUIL_RECHERCHE = 9;
 
-export function choisirRouteur(courant: Routeur | undefined, routeurs: readonly Routeur[]): Promise<Routeur | undefined> {
-  return ouvrirFeuille<Routeur>((fermer) => <FeuilleRouteurs routeurs={routeurs} courant={courant} fermer={fermer} />);
+export function choisirRouteur(
+  courant: Routeur | undefined,
+  routeurs: readonly Routeur[],
+): Promise<Routeur | undefined> {
+  return ouvrirFeuille<Routeur>((fermer) => (
+    <FeuilleRouteurs routeurs={routeurs} courant={courant} fermer={fermer} />
+  ));
 }
 
 export function sousTitreRouteur(provisioningState: string): string {
@@ -60,7 +65,8 @@ export function FeuilleRouteurs({
   if (routeurs.length === 0) {
     liste = (
       <Text style={styles.texte}>
-        Aucun routeur n&apos;est enregistré sur votre compte. Contactez votre fournisseur pour en faire installer un.
+        Aucun routeur n&apos;est enregistré sur votre compte. Contactez votre fournisseur pour en faire
+        installer un.
       </Text>
     );
   } else if (retenus.length === 0) {
@@ -79,7 +85,11 @@ export function FeuilleRouteurs({
           <Champ controleur={controleur} indice="Nom du routeur" surChangement={setRequete} />
         </View>
       ) : null}
-      <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 16 }} {...proprietesDeDefilement}>
+      <ScrollView
+        style={{ flexShrink: 1 }}
+        contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 16 }}
+        {...proprietesDeDefilement}
+      >
         {liste}
       </ScrollView>
       <View style={{ paddingHorizontal: 20, paddingBottom: 8 }}>

@@ -9,7 +9,8 @@ export { StockageEnMemoire, type JeuOptions, type StockageSecurise };
 
 export function stockageDuTelephone(jeu: JeuOptions): StockageSecurise {
   const options: SecureStore.SecureStoreOptions = {
-    keychainAccessible: jeu === 'session' ? SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY : SecureStore.WHEN_UNLOCKED,
+    keychainAccessible:
+      jeu === 'session' ? SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY : SecureStore.WHEN_UNLOCKED,
   };
   return {
     lire: (cle) => SecureStore.getItemAsync(cle, options),

@@ -22,7 +22,10 @@ export function clientPour(banc: Banc, delaiMs?: number): ClientApi {
   return new ClientApi({ http: httpDeConfiance(banc.ca), racine: banc.url, delaiMs });
 }
 
-export function sessionPour(banc: Banc, options: { delaiMs?: number; stockage?: StockageEnMemoire } = {}): Session {
+export function sessionPour(
+  banc: Banc,
+  options: { delaiMs?: number; stockage?: StockageEnMemoire } = {},
+): Session {
   return new Session({
     api: clientPour(banc, options.delaiMs),
     stockage: options.stockage ?? new StockageEnMemoire(),

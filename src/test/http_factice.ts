@@ -1,7 +1,8 @@
 /** A scripted HTTP client for component tests: answers by "METHOD /path", records each call. */
 import type { Http } from '../api/client';
 
-export type Reponse = { statut?: number; corps?: unknown } | (() => Promise<{ statut?: number; corps?: unknown }>);
+export type Reponse =
+  { statut?: number; corps?: unknown } | (() => Promise<{ statut?: number; corps?: unknown }>);
 
 export interface HttpFactice {
   http: Http;

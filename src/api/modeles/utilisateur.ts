@@ -80,4 +80,3 @@ export class Utilisateur {
     return (Object.keys(a) as (keyof typeof a)[]).every((k) => String(a[k]) === String(b[k]));
   }
 }
-
