@@ -1,13 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { ClientApi } from '../api/client';
+import { attendre, monterDansUnePile, sessionConnectee } from '../test/ecran';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Routeur } from '../api/modeles/routeur';
-import { Utilisateur } from '../api/modeles/utilisateur';
 import { Session } from '../api/session';
-import { StockageEnMemoire } from '../plateforme/stockage_securise.commun';
-import { httpFactice, UTILISATEUR_DEMO, type HttpFactice } from '../test/http_factice';
-import { HoteDesSurfaces } from '../widgets/surfaces';
+import { type HttpFactice } from '../test/http_factice';
 import { EcranSurveillance, EXPLICATION_ECHEC_RELEVE } from './ecran_connectes';
 
 const ROUTEUR = new Routeur('r1', 'Boutique centre', 'active', false, false);
@@ -39,37 +34,12 @@ function releve(sessions: object[], extra: object = {}) {
 }
 
 function preparer(): { faux: HttpFactice; session: Session } {
-  const faux = httpFactice();
-  const session = new Session({
-    api: new ClientApi({ http: faux.http, racine: 'https://banc.test' }),
-    stockage: new StockageEnMemoire(),
-  });
-  session.utilisateur = Utilisateur.depuisJson(UTILISATEUR_DEMO);
-  session.api.jeton = 'jeton';
+  const { faux, session } = sessionConnectee();
   return { faux, session };
 }
 
-const Pile = createNativeStackNavigator();
-
 async function monter(session: Session): Promise<void> {
-  render(
-    <HoteDesSurfaces>
-      <NavigationContainer>
-        <Pile.Navigator screenOptions={{ headerShown: false }}>
-          <Pile.Screen name="surveillance">
-            {() => <EcranSurveillance session={session} routeur={ROUTEUR} />}
-          </Pile.Screen>
-        </Pile.Navigator>
-      </NavigationContainer>
-    </HoteDesSurfaces>,
-  );
-  await attendre();
-}
-
-async function attendre(): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 10));
-  });
+  await monterDansUnePile({ surveillance: () => <EcranSurveillance session={session} routeur={ROUTEUR} /> });
 }
 
 const lectures = (faux: HttpFactice) =>

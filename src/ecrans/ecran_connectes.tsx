@@ -6,7 +6,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { dureeLisible, octetsLisibles } from '../api/affichage';
 import { ErreurApi } from '../api/erreur_api';
 import type { Routeur } from '../api/modeles/routeur';
@@ -19,6 +18,7 @@ import { CadreEcran } from '../widgets/ecran';
 import { useEncoreAffiche } from '../widgets/ecran_en_cours';
 import { EtatChargement, EtatErreur, EtatVide, TirerPourRafraichir } from '../widgets/etats';
 import { Bloc, Etiquette, Ligne, Pict } from '../widgets/kiosque';
+import { Icone } from '../widgets/icones';
 import { PanneauReleve } from '../widgets/panneaux';
 import { demander, direSnack } from '../widgets/surfaces';
 
@@ -35,17 +35,6 @@ export const EXPLICATION_ECHEC_RELEVE =
 
 /** Room left under the list for the bottom dock laid over it. */
 const PLACE_DU_QUAI = 100;
-
-function IconeTelephone({ taille, couleur }: { taille: number; couleur: string }): ReactNode {
-  return (
-    <Svg width={taille} height={taille} viewBox="0 0 24 24" accessible={false}>
-      <Path
-        d="M16 1H8C6.34 1 5 2.34 5 4v16c0 1.66 1.34 3 3 3h8c1.66 0 3-1.34 3-3V4c0-1.66-1.34-3-3-3zm-2 20h-4v-1h4v1zm3.25-3H6.75V4h10.5v14z"
-        fill={couleur}
-      />
-    </Svg>
-  );
-}
 
 /** The message of a failed release; the error's own final full stop is not doubled. */
 export function messageEchecLiberation(code: string, erreur: ErreurApi): string {
@@ -276,7 +265,7 @@ export function _AppareilConnecte({
   const nom = connexion.nomAppareilLisible ?? 'Code lié à cet appareil';
   return (
     <View style={styles.rangee}>
-      <IconeTelephone taille={18} couleur={couleurs.gris} />
+      <Icone icone="telephone" taille={18} couleur={couleurs.gris} />
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"

@@ -1,15 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ClientApi } from '../api/client';
+import { attendre, monterDansUnePile, sessionConnectee } from '../test/ecran';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ErreurApi } from '../api/erreur_api';
 import { LigneDeCopie } from '../api/modeles/copie';
 import { Routeur } from '../api/modeles/routeur';
-import { Utilisateur } from '../api/modeles/utilisateur';
 import { Session } from '../api/session';
-import { StockageEnMemoire } from '../plateforme/stockage_securise.commun';
-import { httpFactice, UTILISATEUR_DEMO, type HttpFactice } from '../test/http_factice';
-import { HoteDesSurfaces } from '../widgets/surfaces';
+import { type HttpFactice } from '../test/http_factice';
 import {
   _bilanDe,
   _routeurs,
@@ -47,37 +42,14 @@ function ligne(
 }
 
 function preparer(): { faux: HttpFactice; session: Session } {
-  const faux = httpFactice();
-  const session = new Session({
-    api: new ClientApi({ http: faux.http, racine: 'https://banc.test' }),
-    stockage: new StockageEnMemoire(),
-  });
-  session.utilisateur = Utilisateur.depuisJson(UTILISATEUR_DEMO);
-  session.api.jeton = 'jeton';
+  const { faux, session } = sessionConnectee();
   faux.repondre(PLANS, { corps: { plans: FORFAITS } });
   return { faux, session };
 }
 
-const Pile = createNativeStackNavigator();
-
 async function monter(session: Session, routeurs: Routeur[]): Promise<void> {
-  render(
-    <HoteDesSurfaces>
-      <NavigationContainer>
-        <Pile.Navigator screenOptions={{ headerShown: false }}>
-          <Pile.Screen name="copie">
-            {() => <EcranCopieVersRouteurs session={session} source={SOURCE} routeurs={routeurs} />}
-          </Pile.Screen>
-        </Pile.Navigator>
-      </NavigationContainer>
-    </HoteDesSurfaces>,
-  );
-  await attendre();
-}
-
-async function attendre(): Promise<void> {
-  await act(async () => {
-    await new Promise((res) => setTimeout(res, 10));
+  await monterDansUnePile({
+    copie: () => <EcranCopieVersRouteurs session={session} source={SOURCE} routeurs={routeurs} />,
   });
 }
 

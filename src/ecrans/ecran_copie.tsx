@@ -7,7 +7,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { montantLisible } from '../api/affichage';
 import { ErreurApi } from '../api/erreur_api';
 import { LigneDeCopie } from '../api/modeles/copie';
@@ -95,17 +94,6 @@ export function _bilanDe(resultats: readonly LigneDeCopie[]): {
     pasCopies: echecs.filter((r) => !r.forfaitsTraites),
     echecs,
   };
-}
-
-function IconeCopie({ taille, couleur }: { taille: number; couleur: string }): ReactNode {
-  return (
-    <Svg width={taille} height={taille} viewBox="0 0 24 24" accessible={false}>
-      <Path
-        d="M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z"
-        fill={couleur}
-      />
-    </Svg>
-  );
 }
 
 function CaseACocher({
@@ -480,7 +468,7 @@ export function EcranCopieVersRouteurs({
     quai = (
       <BoutonPleineLargeur
         libelle={ciblesChoisies.length === 0 ? 'Copier' : `Copier vers ${_routeurs(ciblesChoisies.length)}`}
-        icone={IconeCopie}
+        icone="copie"
         surAppui={_peutCopier ? () => void _lancer() : undefined}
       />
     );

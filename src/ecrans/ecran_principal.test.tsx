@@ -1,9 +1,8 @@
+import { attendre, METRIQUES, sessionConnectee } from '../test/ecran';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ClientApi } from '../api/client';
-import { Utilisateur } from '../api/modeles/utilisateur';
 import { Session } from '../api/session';
 import { ContexteSession } from '../contexte_session';
 import { EnvoiDesVentes } from '../notifications/envoi_des_ventes';
@@ -11,16 +10,10 @@ import { VeilleDesVentes } from '../notifications/veille_des_ventes';
 import { useObservable } from '../observable';
 import { ParcRouteurs } from '../parc_routeurs';
 import type { CycleDeVie } from '../plateforme/cycle_de_vie';
-import { StockageEnMemoire } from '../plateforme/stockage_securise.commun';
-import { httpFactice, UTILISATEUR_DEMO, type HttpFactice } from '../test/http_factice';
+import { UTILISATEUR_DEMO } from '../test/http_factice';
 import { LIBELLE_DEMONSTRATION } from '../widgets/bandeau_demonstration';
 import { HoteDesSurfaces } from '../widgets/surfaces';
 import { EcranPrincipal } from './ecran_principal';
-
-const METRIQUES = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 type R = { id: string; name: string; provisioningState: string; simulated?: boolean };
 const ACTIF: R = { id: 'r1', name: 'Boutique', provisioningState: 'active' };
@@ -68,14 +61,8 @@ function Racine({
   );
 }
 
-async function attendre(): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 10));
-  });
-}
-
 async function monter(routeurs: R[], options: { role?: string; installer?: () => Promise<boolean> } = {}) {
-  const faux: HttpFactice = httpFactice();
+  const { faux, session } = sessionConnectee({ ...UTILISATEUR_DEMO, role: options.role ?? 'proprietaire' });
   faux.repondre('GET /v1/routers', { corps: { routers: routeurs } });
   faux.repondre('GET /v1/subscription', { corps: { valide: true } });
   faux.repondre('GET /v1/support', { corps: {} });
@@ -84,13 +71,6 @@ async function monter(routeurs: R[], options: { role?: string; installer?: () =>
     faux.repondre(`GET /v1/routers/${r.id}/branding`, { corps: {} });
     faux.repondre(`GET /v1/routers/${r.id}/tickets`, { corps: { tickets: [] } });
   }
-  const session = new Session({
-    api: new ClientApi({ http: faux.http, racine: 'https://banc.test' }),
-    stockage: new StockageEnMemoire(),
-  });
-  session.api.jeton = 'jeton';
-  session.utilisateur = Utilisateur.depuisJson({ ...UTILISATEUR_DEMO, role: options.role ?? 'proprietaire' });
-  session.ouverture = false;
   const cycle = cycleFactice();
   render(
     <SafeAreaProvider initialMetrics={METRIQUES}>

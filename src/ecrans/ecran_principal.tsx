@@ -9,7 +9,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 import type { Session } from '../api/session';
 import { NotifieurSysteme } from '../notifications/notifieur';
 import { useObservable } from '../observable';
@@ -17,7 +16,7 @@ import { couleurs, texte } from '../theme';
 import { BandeauDemonstration } from '../widgets/bandeau_demonstration';
 import { CadreEcran } from '../widgets/ecran';
 import { EtatChargement, EtatErreur, EtatVide } from '../widgets/etats';
-import type { SourceIcone } from '../widgets/icones';
+import { Icone, type SourceIcone } from '../widgets/icones';
 import { SurfaceTactile } from '../widgets/surface_tactile';
 import { EcranAccueil } from './ecran_accueil';
 import { EcranDerniersCodes } from './ecran_derniers_codes';
@@ -291,31 +290,10 @@ function PageCopie({ route }: NativeStackScreenProps<RoutesOnglet, 'copie'>): Re
 // ---------------------------------------------------------------- tab bar
 
 const ICONES: readonly { libelle: string; icone: SourceIcone }[] = [
-  {
-    libelle: 'Accueil',
-    icone: dessin('M12 3 2 11.5h3V20h5.5v-6h3v6H19v-8.5h3L12 3zm5 15h-1.5v-6h-7v6H7v-8.2l5-4.5 5 4.5V18z'),
-  },
-  {
-    libelle: 'Tickets',
-    icone: dessin(
-      'M20 12c0-1.1.9-2 2-2V6c0-1.1-.9-2-2-2H4c-1.1 0-1.99.9-1.99 2v4c1.1 0 1.99.9 1.99 2s-.89 2-2 2v4c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2v-4c-1.1 0-2-.9-2-2zm-2-1.46c-1.19.69-2 1.99-2 3.46s.81 2.77 2 3.46V18H4v-2.54c1.19-.69 2-1.99 2-3.46 0-1.48-.8-2.77-1.99-3.46L4 6h16v2.54zM11 15h2v2h-2zm0-4h2v2h-2zm0-4h2v2h-2z',
-    ),
-  },
-  {
-    libelle: 'Réglages',
-    icone: dessin(
-      'M19.43 12.98c.04-.32.07-.64.07-.98s-.03-.66-.07-.98l2.11-1.65a.5.5 0 0 0 .12-.64l-2-3.46a.5.5 0 0 0-.61-.22l-2.49 1a7.3 7.3 0 0 0-1.69-.98l-.38-2.65A.49.49 0 0 0 14 2h-4a.49.49 0 0 0-.49.42l-.38 2.65c-.61.25-1.17.59-1.69.98l-2.49-1a.5.5 0 0 0-.61.22l-2 3.46a.49.49 0 0 0 .12.64l2.11 1.65c-.04.32-.07.65-.07.98s.03.66.07.98l-2.11 1.65a.5.5 0 0 0-.12.64l2 3.46a.5.5 0 0 0 .61.22l2.49-1c.52.4 1.08.73 1.69.98l.38 2.65c.03.24.24.42.49.42h4c.25 0 .46-.18.49-.42l.38-2.65c.61-.25 1.17-.59 1.69-.98l2.49 1a.5.5 0 0 0 .61-.22l2-3.46a.5.5 0 0 0-.12-.64l-2.11-1.65zm-1.98-1.71c.04.31.05.52.05.73 0 .21-.02.43-.05.73l-.14 1.13.89.7 1.08.84-.7 1.21-1.27-.51-1.04-.42-.9.68c-.43.32-.84.56-1.25.73l-1.06.43-.16 1.13-.2 1.35h-1.4l-.19-1.35-.16-1.13-1.06-.43c-.43-.18-.83-.41-1.23-.71l-.91-.7-1.06.43-1.27.51-.7-1.21 1.08-.84.89-.7-.14-1.13A8.7 8.7 0 0 1 6.5 12c0-.2.02-.43.05-.73l.14-1.13-.89-.7-1.08-.84.7-1.21 1.27.51 1.04.42.9-.68c.43-.32.84-.56 1.25-.73l1.06-.43.16-1.13.2-1.35h1.39l.19 1.35.16 1.13 1.06.43c.43.18.83.41 1.23.71l.91.7 1.06-.43 1.27-.51.7 1.21-1.07.85-.89.7.14 1.13zM12 8c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm0 6c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z',
-    ),
-  },
+  { libelle: 'Accueil', icone: 'maison' },
+  { libelle: 'Tickets', icone: 'ticket' },
+  { libelle: 'Réglages', icone: 'engrenage' },
 ];
-
-function dessin(d: string): SourceIcone {
-  return ({ taille, couleur }) => (
-    <Svg width={taille} height={taille} viewBox="0 0 24 24" accessible={false}>
-      <Path d={d} fill={couleur} />
-    </Svg>
-  );
-}
 
 export function BarreOnglets({
   state,
@@ -380,7 +358,7 @@ function Onglet({
         etat={{ selected: choisi }}
         role="tab"
       >
-        {typeof icone === 'function' ? icone({ taille: 22, couleur }) : null}
+        <Icone icone={icone} taille={22} couleur={couleur} />
         <Text
           numberOfLines={1}
           style={[texte('Public Sans', choisi ? 700 : 600, 12, { couleur }), { marginTop: 2 }]}

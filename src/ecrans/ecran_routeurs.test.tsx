@@ -1,13 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ClientApi } from '../api/client';
-import { Utilisateur } from '../api/modeles/utilisateur';
+import type { Routeur } from '../api/modeles/routeur';
+import { attendre, monterDansUnePile, sessionConnectee } from '../test/ecran';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Session } from '../api/session';
 import { ParcRouteurs } from '../parc_routeurs';
 import { StockageEnMemoire } from '../plateforme/stockage_securise.commun';
-import { httpFactice, UTILISATEUR_DEMO, type HttpFactice } from '../test/http_factice';
-import { HoteDesSurfaces } from '../widgets/surfaces';
+import { type HttpFactice } from '../test/http_factice';
 import { EcranSurveillance } from './ecran_connectes';
 import {
   _concorde,
@@ -15,7 +12,6 @@ import {
   MESSAGE_RELECTURE_ECHOUEE,
   MESSAGE_RETRAIT_COUPE,
   ROUTE_SURVEILLANCE,
-  type RoutesGestionRouteurs,
 } from './ecran_routeurs';
 
 const ROUTEURS = [
@@ -28,13 +24,7 @@ const ROUTEURS = [
 async function preparer(
   routeurs: object[] = ROUTEURS,
 ): Promise<{ faux: HttpFactice; session: Session; parc: ParcRouteurs }> {
-  const faux = httpFactice();
-  const session = new Session({
-    api: new ClientApi({ http: faux.http, racine: 'https://banc.test' }),
-    stockage: new StockageEnMemoire(),
-  });
-  session.utilisateur = Utilisateur.depuisJson(UTILISATEUR_DEMO);
-  session.api.jeton = 'jeton';
+  const { faux, session } = sessionConnectee();
   faux.repondre('GET /v1/routers', { corps: { routers: routeurs } });
   faux.repondre('GET /v1/routers/r1/branding', { corps: {} });
   const parc = new ParcRouteurs(session, new StockageEnMemoire());
@@ -42,33 +32,18 @@ async function preparer(
   return { faux, session, parc };
 }
 
-const Pile = createNativeStackNavigator<RoutesGestionRouteurs>();
-
 async function monter(
   session: Session,
   parc: ParcRouteurs,
   ajouterUnRouteur?: () => Promise<boolean>,
 ): Promise<void> {
-  render(
-    <HoteDesSurfaces>
-      <NavigationContainer>
-        <Pile.Navigator screenOptions={{ headerShown: false }}>
-          <Pile.Screen name="gestionRouteurs">
-            {() => <EcranGestionRouteurs session={session} parc={parc} ajouterUnRouteur={ajouterUnRouteur} />}
-          </Pile.Screen>
-          <Pile.Screen name={ROUTE_SURVEILLANCE}>
-            {({ route }) => <EcranSurveillance session={session} routeur={route.params.routeur} />}
-          </Pile.Screen>
-        </Pile.Navigator>
-      </NavigationContainer>
-    </HoteDesSurfaces>,
-  );
-  await attendre();
-}
-
-async function attendre(): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 10));
+  await monterDansUnePile({
+    gestionRouteurs: () => (
+      <EcranGestionRouteurs session={session} parc={parc} ajouterUnRouteur={ajouterUnRouteur} />
+    ),
+    [ROUTE_SURVEILLANCE]: ({ routeur }: { routeur: Routeur }) => (
+      <EcranSurveillance session={session} routeur={routeur} />
+    ),
   });
 }
 

@@ -7,7 +7,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { ErreurApi } from '../api/erreur_api';
 import type { Routeur } from '../api/modeles/routeur';
 import type { Session } from '../api/session';
@@ -56,17 +55,6 @@ export const MESSAGE_RELECTURE_ECHOUEE =
 
 /** Room left under the list for the bottom dock laid over it. */
 const PLACE_DU_QUAI = 100;
-
-function IconeRouteur({ taille, couleur }: { taille: number; couleur: string }): ReactNode {
-  return (
-    <Svg width={taille} height={taille} viewBox="0 0 24 24" accessible={false}>
-      <Path
-        d="M20.2 5.9l.8-.8C19.6 3.7 17.8 3 16 3s-3.6.7-5 2.1l.8.8C13 4.8 14.5 4.2 16 4.2s3 .6 4.2 1.7zm-.9.8c-.9-.9-2.1-1.4-3.3-1.4s-2.4.5-3.3 1.4l.8.8c.7-.7 1.6-1 2.5-1 .9 0 1.8.3 2.5 1l.8-.8zM19 13h-2V9h-2v4H5c-1.1 0-2 .9-2 2v4c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-4c0-1.1-.9-2-2-2zM8 18H6v-2h2v2zm3.5 0h-2v-2h2v2zm3.5 0h-2v-2h2v2z"
-        fill={couleur}
-      />
-    </Svg>
-  );
-}
 
 /** The chip of an installation state. */
 export function jetonDeLEtat(provisioningState: string): { texte: string; etat: EtatJeton } {
@@ -146,7 +134,7 @@ export function EcranGestionRouteurs({
     return (
       <Bloc key={routeur.id}>
         <Ligne
-          avant={<Pict icone={IconeRouteur} vif />}
+          avant={<Pict icone="routeur" vif />}
           titre={routeur.name}
           sousTitre={sousTitre === '' ? undefined : sousTitre}
           long

@@ -1,0 +1,66 @@
+/** Test helpers of the signed-in screens: a signed-in session over the scripted client, a stack to show a screen in. */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ClientApi } from '../api/client';
+import { Utilisateur } from '../api/modeles/utilisateur';
+import { Session } from '../api/session';
+import { StockageEnMemoire } from '../plateforme/stockage_securise.commun';
+import { HoteDesSurfaces } from '../widgets/surfaces';
+import { httpFactice, UTILISATEUR_DEMO, type HttpFactice } from './http_factice';
+
+export const METRIQUES = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** A session signed in (token and user set) whose client answers from `faux`. */
+export function sessionConnectee(utilisateur: object = UTILISATEUR_DEMO): {
+  faux: HttpFactice;
+  session: Session;
+} {
+  const faux = httpFactice();
+  const session = new Session({
+    api: new ClientApi({ http: faux.http, racine: 'https://banc.test' }),
+    stockage: new StockageEnMemoire(),
+  });
+  session.utilisateur = Utilisateur.depuisJson(utilisateur);
+  session.api.jeton = 'jeton';
+  session.ouverture = false;
+  return { faux, session };
+}
+
+/** Lets the pending answers and renders run. */
+export async function attendre(ms = 10): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const Pile = createNativeStackNavigator<Record<string, any>>();
+
+/**
+ * Shows screens in a stack, the first one as its home, with the dialog host mounted.
+ * Each entry renders a screen from its route's params.
+ */
+export async function monterDansUnePile(ecrans: Record<string, (params: never) => ReactNode>): Promise<void> {
+  render(
+    <SafeAreaProvider initialMetrics={METRIQUES}>
+      <HoteDesSurfaces>
+        <NavigationContainer>
+          <Pile.Navigator screenOptions={{ headerShown: false }}>
+            {Object.entries(ecrans).map(([nom, rendu]) => (
+              <Pile.Screen key={nom} name={nom}>
+                {({ route }) => rendu(route.params as never)}
+              </Pile.Screen>
+            ))}
+          </Pile.Navigator>
+        </NavigationContainer>
+      </HoteDesSurfaces>
+    </SafeAreaProvider>,
+  );
+  await attendre();
+}
