@@ -1100,7 +1100,7 @@ function sansPoints(chemin: string): string {
   return r.startsWith('/') || r === '' ? r : `/${r}`;
 }
 
-/** The merchant web-space address is HTTPS, on the back-end's own host and port, under "/espace/". */
+/** The merchant web-space address is HTTPS, on the back-end's own host, under "/espace/" (any port, any query). */
 export function adresseDeLEspace(adresse: string, racine: string): boolean {
   const lue = lireAdresse(adresse);
   const base = lireAdresse(racine);
@@ -1108,7 +1108,6 @@ export function adresseDeLEspace(adresse: string, racine: string): boolean {
   return (
     lue.schema === 'https' &&
     lue.hote === base.hote &&
-    lue.port === base.port &&
     lue.chemin.startsWith('/espace/')
   );
 }

@@ -1076,7 +1076,8 @@ describe('adresse de l\u2019espace commerçant', () => {
     ['https://api.exemple.com/espace', false],
     ['http://api.exemple.com/espace/abc', false],
     ['https://autre.exemple.com/espace/abc', false],
-    ['https://api.exemple.com:8443/espace/abc', false],
+    // The port is not part of the check: the host is.
+    ['https://api.exemple.com:8443/espace/abc', true],
     ['https://evil@api.exemple.com/espace/abc', false],
     ['https://api.exemple.com@evil.com/espace/abc', false],
     ['https://api.exemple.com/espace/../admin', false],
