@@ -423,14 +423,22 @@ export const routesUsage: ModuleRoutes = (app, ctx) => {
         return {
           routerId: String(id),
           name: null,
-          erreur: { error: 'introuvable', message: 'Routeur inconnu', retryable: false },
+          erreur: {
+            error: 'introuvable',
+            message: "Ce routeur n'est plus sur votre compte.",
+            retryable: false,
+          },
         };
       }
       if (cible.provisioningState !== 'active') {
         return {
           routerId: cible.id,
           name: cible.name,
-          erreur: { error: 'routeur_pas_pret', message: '', retryable: false },
+          erreur: {
+            error: 'routeur_pas_pret',
+            message: "Son installation n'est pas terminée : rien n'y a été copié.",
+            retryable: false,
+          },
         };
       }
       const ligne: Record<string, unknown> = { routerId: cible.id, name: cible.name, erreur: null };

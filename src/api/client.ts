@@ -1105,9 +1105,5 @@ export function adresseDeLEspace(adresse: string, racine: string): boolean {
   const lue = lireAdresse(adresse);
   const base = lireAdresse(racine);
   if (!lue || !base) return false;
-  return (
-    lue.schema === 'https' &&
-    lue.hote === base.hote &&
-    lue.chemin.startsWith('/espace/')
-  );
+  return lue.schema === 'https' && lue.hote === base.hote && lue.chemin.startsWith('/espace/');
 }

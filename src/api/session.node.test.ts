@@ -1,3 +1,4 @@
+import { UTILISATEUR_DEMO } from '../test/http_factice';
 import { StockageEnMemoire } from '../plateforme/stockage_securise.commun';
 import { avecBanc, clientPour, sessionPour, type Banc } from '../test/banc';
 import { ClientApi } from './client';
@@ -14,16 +15,8 @@ afterEach(() => {
   banc.requetes.length = 0;
 });
 
-const UTILISATEUR = {
-  id: 'u-proprio',
-  login: 'proprietaire',
-  displayName: 'Awa Diallo',
-  operatorId: 'op-1',
-  operatorName: 'Cyber Awa',
-  email: 'awa@exemple.com',
-  role: 'proprietaire',
-  portalOpen: true,
-};
+/** The bench's demo owner, as the back-end sends it. */
+const UTILISATEUR = UTILISATEUR_DEMO;
 
 function compter(session: Session): { n: number } {
   const compte = { n: 0 };
