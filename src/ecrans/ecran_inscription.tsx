@@ -15,7 +15,7 @@ import { CadreEcran } from '../widgets/ecran';
 import { BandeauErreur } from '../widgets/etats';
 import { NoteDeChamp } from '../widgets/kiosque';
 import {
-  BoutonMasqueDouble,
+  NouveauMotDePasse,
   erreurDeSaisie,
   styleNoteGrise,
   useBarreEtatClaire,
@@ -76,8 +76,6 @@ export function EcranInscription({ session }: { session: Session }): ReactNode {
     });
   }
 
-  const oeil = <BoutonMasqueDouble masque={_masque} basculer={() => setMasque((m) => !m)} />;
-
   return (
     <CadreEcran
       sombre
@@ -117,33 +115,18 @@ export function EcranInscription({ session }: { session: Session }): ReactNode {
         </View>
         <NoteDeChamp texte="Lettres, chiffres, point, tiret. Exemple : cyber-vemo" />
         <View style={{ height: 16 }} />
-        <View testID="champ_mot_de_passe">
-          <Saisie
-            controleur={_motDePasse}
-            foyer={foyerMotDePasse}
-            icone="cadenas"
-            indice="Mot de passe"
-            masque={_masque}
-            actif={!_occupe}
-            toucheEntree="next"
-            surValidation={() => foyerConfirmation.demander()}
-            suffixe={oeil}
-          />
-        </View>
-        <NoteDeChamp texte="Au moins 8 caractères." />
-        <View style={{ height: 16 }} />
-        <View testID="champ_confirmation">
-          <Saisie
-            controleur={_confirmation}
-            foyer={foyerConfirmation}
-            icone="cadenas"
-            indice="Confirmez le mot de passe"
-            masque={_masque}
-            actif={!_occupe}
-            toucheEntree="next"
-            surValidation={() => foyerEmail.demander()}
-          />
-        </View>
+        <NouveauMotDePasse
+          indice="Mot de passe"
+          motDePasse={_motDePasse}
+          confirmation={_confirmation}
+          foyerMotDePasse={foyerMotDePasse}
+          foyerConfirmation={foyerConfirmation}
+          masque={_masque}
+          basculerMasque={() => setMasque((m) => !m)}
+          actif={!_occupe}
+          toucheEntreeConfirmation="next"
+          apresConfirmation={() => foyerEmail.demander()}
+        />
         <View style={{ height: 16 }} />
         <View testID="champ_email">
           <Saisie

@@ -14,7 +14,7 @@ import { CadreEcran } from '../widgets/ecran';
 import { BandeauErreur, BandeauInfo, BandeauSucces } from '../widgets/etats';
 import { NoteDeChamp } from '../widgets/kiosque';
 import {
-  BoutonMasqueDouble,
+  NouveauMotDePasse,
   erreurDeSaisie,
   useBarreEtatClaire,
   useFormulaireCompte,
@@ -146,33 +146,18 @@ export function EcranMotDePasseOublie({
         </View>
         <NoteDeChamp texte="Huit caractères. Les espaces et les majuscules sont sans importance." />
         <View style={{ height: 16 }} />
-        <View testID="champ_mot_de_passe">
-          <Saisie
-            controleur={_motDePasse}
-            foyer={foyerMotDePasse}
-            icone="cadenas"
-            indice="Nouveau mot de passe"
-            masque={_masque}
-            actif={!_occupe}
-            toucheEntree="next"
-            surValidation={() => foyerConfirmation.demander()}
-            suffixe={<BoutonMasqueDouble masque={_masque} basculer={() => setMasque((m) => !m)} />}
-          />
-        </View>
-        <NoteDeChamp texte="Au moins 8 caractères." />
-        <View style={{ height: 16 }} />
-        <View testID="champ_confirmation">
-          <Saisie
-            controleur={_confirmation}
-            foyer={foyerConfirmation}
-            icone="cadenas"
-            indice="Confirmez le mot de passe"
-            masque={_masque}
-            actif={!_occupe}
-            toucheEntree="done"
-            surValidation={() => void _changer()}
-          />
-        </View>
+        <NouveauMotDePasse
+          indice="Nouveau mot de passe"
+          motDePasse={_motDePasse}
+          confirmation={_confirmation}
+          foyerMotDePasse={foyerMotDePasse}
+          foyerConfirmation={foyerConfirmation}
+          masque={_masque}
+          basculerMasque={() => setMasque((m) => !m)}
+          actif={!_occupe}
+          toucheEntreeConfirmation="done"
+          apresConfirmation={() => void _changer()}
+        />
         <View style={{ height: 24 }} />
         {_change ? (
           <>

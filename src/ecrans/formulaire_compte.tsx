@@ -5,13 +5,16 @@
  */
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Pressable, Text, type TextStyle } from 'react-native';
+import { Pressable, Text, View, type TextStyle } from 'react-native';
 import { ErreurApi } from '../api/erreur_api';
 import { ErreurLecture } from '../api/lecture';
 import { iconesClaires, iconesSombres } from '../plateforme/barre_etat_ecran';
 import { couleurs, texte } from '../theme';
 import { useEncoreAffiche } from '../widgets/ecran_en_cours';
+import { Saisie } from '../widgets/champs';
+import type { ControleurTexte, NoeudFoyer } from '../widgets/controleur_texte';
 import { Icone } from '../widgets/icones';
+import { NoteDeChamp } from '../widgets/kiosque';
 
 export const MESSAGE_REPONSE_ILLISIBLE =
   "La réponse du service n'a pas pu être lue. Réessayez dans un moment.";
@@ -151,3 +154,63 @@ export const styleNoteGrise: TextStyle = texte('Public Sans', 400, 14, {
   interligne: 1.45,
   couleur: couleurs.grisClair,
 });
+
+/**
+ * A new password typed twice, both fields masked or shown together by the eye of the first:
+ * the sign-up and the forgotten-password screens share it.
+ */
+export function NouveauMotDePasse({
+  indice,
+  motDePasse,
+  confirmation,
+  foyerMotDePasse,
+  foyerConfirmation,
+  masque,
+  basculerMasque,
+  actif,
+  toucheEntreeConfirmation,
+  apresConfirmation,
+}: {
+  indice: string;
+  motDePasse: ControleurTexte;
+  confirmation: ControleurTexte;
+  foyerMotDePasse: NoeudFoyer;
+  foyerConfirmation: NoeudFoyer;
+  masque: boolean;
+  basculerMasque: () => void;
+  actif: boolean;
+  toucheEntreeConfirmation: 'next' | 'done';
+  apresConfirmation: () => void;
+}): ReactNode {
+  return (
+    <>
+      <View testID="champ_mot_de_passe">
+        <Saisie
+          controleur={motDePasse}
+          foyer={foyerMotDePasse}
+          icone="cadenas"
+          indice={indice}
+          masque={masque}
+          actif={actif}
+          toucheEntree="next"
+          surValidation={() => foyerConfirmation.demander()}
+          suffixe={<BoutonMasqueDouble masque={masque} basculer={basculerMasque} />}
+        />
+      </View>
+      <NoteDeChamp texte="Au moins 8 caractères." />
+      <View style={{ height: 16 }} />
+      <View testID="champ_confirmation">
+        <Saisie
+          controleur={confirmation}
+          foyer={foyerConfirmation}
+          icone="cadenas"
+          indice="Confirmez le mot de passe"
+          masque={masque}
+          actif={actif}
+          toucheEntree={toucheEntreeConfirmation}
+          surValidation={apresConfirmation}
+        />
+      </View>
+    </>
+  );
+}
