@@ -9,16 +9,7 @@
  * caller pops its route when `auRetour` is called.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { ErreurApi } from '../api/erreur_api';
 import type { Session } from '../api/session';
@@ -28,13 +19,7 @@ import { Etape, TOTAL_ETAPES, type Avancement, type RapportProvisionnement } fro
 import { couleurs, ombres, rayons, texte } from '../theme';
 import { BoutonPleineLargeur, BoutonRond, HabitBouton } from '../widgets/boutons';
 import { BoutonMasque, ChampFormulaire } from '../widgets/champs';
-import {
-  type ControleurTexte,
-  type NoeudFoyer,
-  useFoyer,
-  useNoeudFoyer,
-  useValeurControleur,
-} from '../widgets/controleur_texte';
+import { useNoeudFoyer, useValeurControleur } from '../widgets/controleur_texte';
 import { proprietesDeDefilement } from '../widgets/defilement';
 import { CadreEcran } from '../widgets/ecran';
 import { BandeauErreur, BandeauInfo, BandeauSucces, EtatChargement } from '../widgets/etats';
@@ -243,77 +228,20 @@ function Formulaire({
         />
       </View>
       <View style={{ height: 24 }} />
-      <ChampMotDePasseAdmin
-        controleur={flux.motDePasse}
-        foyer={foyerMotDePasse}
-        masque={masque}
-        basculer={() => flux.basculerMasque()}
-        valider={ajouter}
-      />
-    </>,
-  );
-}
-
-/**
- * The administrator's password: the look of the kit's form field, with every kind of autofill
- * and password saving turned off, so that the system never keeps or proposes it.
- */
-function ChampMotDePasseAdmin({
-  controleur,
-  foyer,
-  masque,
-  basculer,
-  valider,
-}: {
-  controleur: ControleurTexte;
-  foyer: NoeudFoyer;
-  masque: boolean;
-  basculer: () => void;
-  valider: () => void;
-}): ReactNode {
-  const valeur = useValeurControleur(controleur);
-  const aLeFoyer = useFoyer(foyer);
-  const contour = aLeFoyer
-    ? { borderColor: couleurs.accent, borderWidth: 2 }
-    : { borderColor: couleurs.grisContour, borderWidth: 1.5 };
-  const retrait = 16 - contour.borderWidth + 1.5;
-  return (
-    <View style={{ alignSelf: 'stretch' }} testID="champ_mot_de_passe_admin">
-      <View style={{ marginLeft: 20, marginBottom: 8, alignSelf: 'flex-start' }}>
-        <Etiquette texte="Mot de passe administrateur" couleur={couleurs.gris} lu={false} />
-      </View>
-      <View style={[styles.cadreChamp, contour, { paddingLeft: retrait, paddingVertical: 0 }]}>
-        <TextInput
-          ref={(t) => {
-            foyer.champ = t;
-          }}
-          value={valeur.texte}
-          onChangeText={(t) => {
-            controleur.texte = t;
-          }}
-          onFocus={() => foyer.signaler(true)}
-          onBlur={() => foyer.signaler(false)}
-          style={[styles.texteChamp, { paddingVertical: retrait }]}
-          accessibilityLabel="Mot de passe administrateur"
-          secureTextEntry={masque}
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          autoComplete="off"
-          textContentType="none"
-          importantForAutofill="no"
-          returnKeyType="done"
-          onSubmitEditing={valider}
-          cursorColor={couleurs.accent}
-          selectionColor={couleurs.accent}
-          underlineColorAndroid="transparent"
+      <View style={{ alignSelf: 'stretch' }} testID="champ_mot_de_passe_admin">
+        <ChampFormulaire
+          controleur={flux.motDePasse}
+          foyer={foyerMotDePasse}
+          libelle="Mot de passe administrateur"
+          aide="Laissez vide si le routeur est neuf."
+          masque={masque}
+          suffixe={<BoutonMasque masque={masque} basculer={() => flux.basculerMasque()} />}
+          toucheEntree="done"
+          surValidation={ajouter}
+          sansRemplissage
         />
-        <BoutonMasque masque={masque} basculer={basculer} />
       </View>
-      <Text numberOfLines={3} style={styles.aideChamp}>
-        Laissez vide si le routeur est neuf.
-      </Text>
-    </View>
+    </>,
   );
 }
 
@@ -601,22 +529,6 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   textePuce: texte('Public Sans', 400, 16, { interligne: 1.45, couleur: couleurs.encre }),
-  cadreChamp: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: couleurs.remplissage,
-    borderRadius: rayons.champ,
-  },
-  texteChamp: {
-    ...texte('Public Sans', 600, 17, { couleur: couleurs.encre }),
-    flex: 1,
-    paddingHorizontal: 0,
-  },
-  aideChamp: {
-    ...texte('Public Sans', 400, 14, { couleur: couleurs.gris }),
-    marginTop: 6,
-    marginHorizontal: 16,
-  },
   piste: {
     height: 6,
     borderRadius: 3,

@@ -237,6 +237,7 @@ export function ChampFormulaire({
   masque = false,
   suffixe,
   dense = false,
+  sansRemplissage = false,
 }: {
   controleur: ControleurTexte;
   libelle: string;
@@ -256,6 +257,8 @@ export function ChampFormulaire({
   masque?: boolean;
   suffixe?: ReactNode;
   dense?: boolean;
+  /** No autofill, no suggestion, no password saving (a secret the system must never keep). */
+  sansRemplissage?: boolean;
 }): ReactNode {
   const foyer = useFoyerDuChamp(foyerDonne);
   const aLeFoyer = useFoyer(foyer);
@@ -302,6 +305,13 @@ export function ChampFormulaire({
           secureTextEntry={masque}
           autoCorrect={false}
           spellCheck={false}
+          {...(sansRemplissage
+            ? {
+                autoComplete: 'off' as const,
+                textContentType: 'none' as const,
+                importantForAutofill: 'no' as const,
+              }
+            : {})}
           cursorColor={couleurs.accent}
           selectionColor={couleurs.accent}
           underlineColorAndroid="transparent"
