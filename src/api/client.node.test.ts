@@ -1,3 +1,4 @@
+import { MOT_DE_PASSE_DEMO } from '../../banc/etat';
 import { avecBanc, clientPour, type Banc } from '../test/banc';
 import { ClientApi } from './client';
 import { ErreurApi, NOMBRE_CODES_CONNUS } from './erreur_api';
@@ -217,7 +218,7 @@ describe('échecs du transport', () => {
 
   it.each([
     ['GET /v1/me', (c: ClientApi) => c.moi(), false],
-    ['POST /v1/login', (c: ClientApi) => c.connexion('proprietaire', 'orvane-demo'), true],
+    ['POST /v1/login', (c: ClientApi) => c.connexion('proprietaire', MOT_DE_PASSE_DEMO), true],
   ])(
     '%s coupé après lecture de la requête : reseau, ecriture=%s, jamais renvoyé',
     async (route, appel, ecriture) => {
@@ -249,7 +250,7 @@ describe('échecs du transport', () => {
     async (_nom, faute) => {
       banc.poserFaute('POST /v1/login', faute);
       const client = clientPour(banc);
-      await expect(client.connexion('proprietaire', 'orvane-demo')).rejects.toBeInstanceOf(ErreurLecture);
+      await expect(client.connexion('proprietaire', MOT_DE_PASSE_DEMO)).rejects.toBeInstanceOf(ErreurLecture);
       expect(client.jeton).toBeUndefined();
     },
   );
@@ -288,14 +289,14 @@ describe('règles de la requête', () => {
 
   it('n’envoie que les en-têtes prévus, et le type de contenu seulement avec un corps', async () => {
     const client = clientPour(banc);
-    await client.connexion('proprietaire', 'orvane-demo');
+    await client.connexion('proprietaire', MOT_DE_PASSE_DEMO);
     await client.moi();
     await client.deconnexion();
     const [login, me, logout] = banc.requetes;
     expect(login).toMatchObject({
       autorisation: undefined,
       typeContenu: 'application/json',
-      corps: { login: 'proprietaire', secret: 'orvane-demo' },
+      corps: { login: 'proprietaire', secret: MOT_DE_PASSE_DEMO },
     });
     expect(me?.autorisation).toMatch(/^Bearer .+/);
     expect(me?.typeContenu).toBeUndefined();

@@ -1,3 +1,4 @@
+import { MOT_DE_PASSE_DEMO } from '../../banc/etat';
 import { UTILISATEUR_DEMO } from '../test/http_factice';
 import { StockageEnMemoire } from '../plateforme/stockage_securise.commun';
 import { avecBanc, clientPour, sessionPour, type Banc } from '../test/banc';
@@ -54,7 +55,7 @@ describe('ouverture de session', () => {
     const stockage = new StockageEnMemoire();
     const session = sessionPour(banc, { stockage });
     const n = compter(session);
-    await session.connexion('proprietaire', 'orvane-demo');
+    await session.connexion('proprietaire', MOT_DE_PASSE_DEMO);
     expect(session.connecte).toBe(true);
     expect(session.utilisateur?.displayName).toBe('Awa Diallo');
     expect(n.n).toBe(1);
@@ -72,7 +73,7 @@ describe('ouverture de session', () => {
   it('un stockage en panne n’empêche ni la connexion ni la notification', async () => {
     const session = sessionPour(banc, { stockage: new StockageEnPanne() });
     const n = compter(session);
-    await session.connexion('vendeur', 'orvane-demo');
+    await session.connexion('vendeur', MOT_DE_PASSE_DEMO);
     expect([session.connecte, n.n]).toEqual([true, 1]);
     await session.deconnexion();
     expect([session.connecte, n.n, session.expiree]).toEqual([false, 2, false]);
@@ -89,7 +90,7 @@ describe('ouverture de session', () => {
 describe('restaurer', () => {
   async function jetonValide(): Promise<string> {
     const c = clientPour(banc);
-    await c.connexion('proprietaire', 'orvane-demo');
+    await c.connexion('proprietaire', MOT_DE_PASSE_DEMO);
     return c.jeton!;
   }
 
@@ -147,7 +148,7 @@ describe('expiration et déconnexion', () => {
   it('traiter une erreur d’expiration vide la session et la marque expirée', async () => {
     const stockage = new StockageEnMemoire();
     const session = sessionPour(banc, { stockage });
-    await session.connexion('proprietaire', 'orvane-demo');
+    await session.connexion('proprietaire', MOT_DE_PASSE_DEMO);
     session.traiter(new ErreurApi('interdit', 'x'));
     expect(session.connecte).toBe(true);
     banc.etat.jetons.clear();
@@ -160,7 +161,7 @@ describe('expiration et déconnexion', () => {
   it('la déconnexion vide jeton, utilisateur et stockage même sans réseau', async () => {
     const stockage = new StockageEnMemoire();
     const session = sessionPour(banc, { stockage, delaiMs: 200 });
-    await session.connexion('proprietaire', 'orvane-demo');
+    await session.connexion('proprietaire', MOT_DE_PASSE_DEMO);
     banc.poserFaute('POST /v1/logout', { couper: true });
     await session.deconnexion();
     expect([
@@ -177,7 +178,7 @@ describe('rafraichirUtilisateur', () => {
   async function ouverte(): Promise<{ session: Session; stockage: StockageEnMemoire; n: { n: number } }> {
     const stockage = new StockageEnMemoire();
     const session = sessionPour(banc, { stockage });
-    await session.connexion('proprietaire', 'orvane-demo');
+    await session.connexion('proprietaire', MOT_DE_PASSE_DEMO);
     return { session, stockage, n: compter(session) };
   }
 
@@ -218,7 +219,7 @@ describe('rafraichirUtilisateur', () => {
     banc.poserFaute('GET /v1/me', { delaiMs: 150 });
     const enCours = session.rafraichirUtilisateur();
     await session.deconnexion();
-    await session.connexion('vendeur', 'orvane-demo');
+    await session.connexion('vendeur', MOT_DE_PASSE_DEMO);
     banc.etat.comptes.get('u-proprio')!.displayName = 'Autre';
     await enCours;
     banc.etat.comptes.get('u-proprio')!.displayName = 'Awa Diallo';

@@ -1,3 +1,4 @@
+import { MOT_DE_PASSE_DEMO } from '../../banc/etat';
 /**
  * The add-router screen driving the real provisioner against the simulated router on loopback,
  * with the bench back-end over HTTPS: the whole road of an installation, then the same road
@@ -51,7 +52,7 @@ beforeEach(async () => {
   banc.leverFautes();
   banc.etat.rapportsDEchec.length = 0;
   session = sessionPour(banc);
-  await session.connexion('proprietaire', 'orvane-demo');
+  await session.connexion('proprietaire', MOT_DE_PASSE_DEMO);
   banc.requetes.length = 0;
 });
 afterEach(async () => {

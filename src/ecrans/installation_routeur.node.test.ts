@@ -1,3 +1,4 @@
+import { MOT_DE_PASSE_DEMO } from '../../banc/etat';
 /**
  * The installation flow against the simulated router on loopback and the bench back-end over
  * HTTPS: the whole road, then its failures and the reports they send.
@@ -51,7 +52,7 @@ beforeEach(async () => {
   banc.requetes.length = 0;
   banc.etat.rapportsDEchec.length = 0;
   session = sessionPour(banc);
-  await session.connexion('proprietaire', 'orvane-demo');
+  await session.connexion('proprietaire', MOT_DE_PASSE_DEMO);
   banc.requetes.length = 0;
 });
 afterEach(async () => {

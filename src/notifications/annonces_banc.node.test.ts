@@ -1,3 +1,4 @@
+import { MOT_DE_PASSE_DEMO } from '../../banc/etat';
 // Cloud messaging and local notifications have no native side here: the classes under test get
 // doubles of them, and these stand-ins only keep the device adapters importable in plain Node.
 jest.mock('expo-notifications', () => ({}));
@@ -21,7 +22,7 @@ afterAll(() => banc.fermer());
 
 async function proprietaire(): Promise<ClientApi> {
   const client = clientPour(banc);
-  await client.connexion('proprietaire', 'orvane-demo');
+  await client.connexion('proprietaire', MOT_DE_PASSE_DEMO);
   return client;
 }
 
