@@ -174,6 +174,8 @@ describe('Pouls', () => {
     [false, true],
     [true, false],
   ])('reduce motion %s: ring shown %s', async (reduit, anneau) => {
+    // The pulse loops forever: with real timers its frames compete with the test on a busy machine.
+    jest.useFakeTimers();
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduit);
     render(<Pouls taille={12} />);
     await act(async () => undefined);
@@ -181,6 +183,7 @@ describe('Pouls', () => {
     expect(style('pouls')).toMatchObject({ width: 22, height: 22 });
     screen.unmount();
     jest.restoreAllMocks();
+    jest.useRealTimers();
   });
 
   it('follows the setting when it changes while shown', async () => {
