@@ -4,6 +4,8 @@ process.env.TZ = process.env.TZ_TESTS ?? 'Africa/Lagos';
 /** @type {import('jest').Config} */
 const app = {
   displayName: 'app',
+  // Headroom for a cold cache: the first render of a file may transform the modules it loads.
+  testTimeout: 20000,
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.tsx?$'],
@@ -24,6 +26,7 @@ const app = {
 /** Modules that talk to real sockets (back-end client, router protocols): plain Node, real fetch, net and TLS. */
 const node = {
   displayName: 'node',
+  testTimeout: 20000,
   testEnvironment: 'node',
   testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/banc/**/*.node.test.ts'],
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },

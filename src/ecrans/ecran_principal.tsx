@@ -39,14 +39,14 @@ export interface ProprietesPrincipal {
 }
 
 type RoutesOnglet = RoutesOngletReglages & RoutesAdresse;
-type RoutesOnglets = { accueil: undefined; tickets: undefined; reglages: undefined };
+type RoutesOnglets = { ongletAccueil: undefined; ongletTickets: undefined; ongletReglages: undefined };
 
 const Onglets = createBottomTabNavigator<RoutesOnglets>();
 const PileAccueil = createNativeStackNavigator<RoutesOnglet>();
 const PileTickets = createNativeStackNavigator<RoutesOnglet>();
 const PileReglages = createNativeStackNavigator<RoutesOnglet>();
 
-const NOMS_ONGLETS: readonly (keyof RoutesOnglets)[] = ['accueil', 'tickets', 'reglages'];
+const NOMS_ONGLETS: readonly (keyof RoutesOnglets)[] = ['ongletAccueil', 'ongletTickets', 'ongletReglages'];
 
 interface ContextePrincipal {
   etat: EtatPrincipal;
@@ -110,9 +110,9 @@ export function EcranPrincipal({
             screenOptions={{ headerShown: false, lazy: true }}
             tabBar={(p) => <BarreOnglets {...p} etat={etat} auMontage={setNavigationOnglets} />}
           >
-            <Onglets.Screen name="accueil" component={OngletAccueil} />
-            <Onglets.Screen name="tickets" component={OngletTickets} />
-            <Onglets.Screen name="reglages" component={OngletReglages} />
+            <Onglets.Screen name="ongletAccueil" component={OngletAccueil} />
+            <Onglets.Screen name="ongletTickets" component={OngletTickets} />
+            <Onglets.Screen name="ongletReglages" component={OngletReglages} />
           </Onglets.Navigator>
         </View>
       </View>
