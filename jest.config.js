@@ -4,8 +4,6 @@ process.env.TZ = process.env.TZ_TESTS ?? 'Africa/Lagos';
 /** @type {import('jest').Config} */
 const app = {
   displayName: 'app',
-  // Headroom for a cold cache: the first render of a file may transform the modules it loads.
-  testTimeout: 20000,
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.tsx?$'],
@@ -26,7 +24,6 @@ const app = {
 /** Modules that talk to real sockets (back-end client, router protocols): plain Node, real fetch, net and TLS. */
 const node = {
   displayName: 'node',
-  testTimeout: 20000,
   testEnvironment: 'node',
   testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/banc/**/*.node.test.ts'],
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
@@ -37,4 +34,5 @@ const node = {
   },
 };
 
-module.exports = { projects: [app, node] };
+// Headroom for a cold cache: the first render in a file may transform the modules it loads.
+module.exports = { projects: [app, node], testTimeout: 20000 };
