@@ -18,11 +18,13 @@ import {
   fermerLesPagesDeLaRacine,
   navigationRacine,
   ouvrirLAjoutDeRouteur,
-  repondreAjoutDeRouteur,
   type RoutesRacine,
 } from './navigation';
-import { EcranAjoutRouteur } from './ecrans/ecran_ajout_routeur';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ecransRacineRouteurs } from './ecrans/routes_routeurs';
+import { ecransRacineImpression } from './ecrans/routes_impression';
+import { ecransRacineVentes } from './ecrans/routes_ventes';
+import { ecransRacineForfaitsPortail } from './ecrans/routes_forfaits_portail';
+import { ecransRacineReglages } from './ecrans/routes_reglages';
 import { PreferencePointAcces } from './impression/preference_point_acces';
 import { PreferenceQr } from './impression/preference_qr';
 import { PreferenceNotifications } from './notifications/preference_notifications';
@@ -101,7 +103,11 @@ export function Application({ creerSession }: ProprietesApplication = {}) {
               <Racine.Navigator screenOptions={{ headerShown: false }}>
                 <Racine.Screen name="accueil" component={ChoixAccueil} />
                 {ecransDesComptes(Racine)}
-                <Racine.Screen name="ajoutRouteur" component={RouteAjoutRouteur} />
+                {ecransRacineRouteurs(Racine)}
+                {ecransRacineVentes(Racine)}
+                {ecransRacineImpression(Racine)}
+                {ecransRacineForfaitsPortail(Racine)}
+                {ecransRacineReglages(Racine)}
               </Racine.Navigator>
             </NavigationContainer>
           </Ouverture>
@@ -141,20 +147,4 @@ function ChoixAccueil() {
     return <EcranConnexion session={session} message={etat.expiree ? MESSAGE_SESSION_EXPIREE : undefined} />;
   }
   return <EcranPrincipal session={session} installerUnRouteur={ouvrirLAjoutDeRouteur} />;
-}
-
-/** The add-router screen above the tabs; leaving it any other way than its own buttons answers false. */
-function RouteAjoutRouteur({ route, navigation }: NativeStackScreenProps<RoutesRacine, 'ajoutRouteur'>) {
-  const session = useSession();
-  const { demande } = route.params;
-  useEffect(() => () => repondreAjoutDeRouteur(demande, false), [demande]);
-  return (
-    <EcranAjoutRouteur
-      session={session}
-      auRetour={(installe) => {
-        repondreAjoutDeRouteur(demande, installe);
-        if (navigation.canGoBack()) navigation.goBack();
-      }}
-    />
-  );
 }

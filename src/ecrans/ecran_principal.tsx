@@ -6,7 +6,7 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Session } from '../api/session';
@@ -20,13 +20,16 @@ import { Icone, type SourceIcone } from '../widgets/icones';
 import { SurfaceTactile } from '../widgets/surface_tactile';
 import { EcranAccueil } from './ecran_accueil';
 import { EcranDerniersCodes } from './ecran_derniers_codes';
-import { EcranReglages, type RoutesOngletReglages } from './ecran_reglages';
-import { EcranSurveillance } from './ecran_connectes';
-import { EcranCopieVersRouteurs } from './ecran_copie';
-import { EcranGestionRouteurs } from './ecran_routeurs';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { EcranReglages } from './ecran_reglages';
+import type { PileDe, RoutesOnglet } from '../navigation';
+import { ContextePrincipal, usePrincipal } from './contexte_principal';
 import { EtatPrincipal, type ServicesPrincipal } from './etat_principal';
-import { ecranDeLAdresse, type RoutesAdresse } from './routes_comptes';
+import { ecranDeLAdresse } from './routes_comptes';
+import { ecransOngletForfaitsPortail } from './routes_forfaits_portail';
+import { ecransOngletImpression } from './routes_impression';
+import { ecransOngletReglages } from './routes_reglages';
+import { ecransOngletRouteurs } from './routes_routeurs';
+import { ecransOngletVentes } from './routes_ventes';
 import { choisirRouteur } from './selecteur_routeur';
 
 export interface ProprietesPrincipal {
@@ -38,7 +41,6 @@ export interface ProprietesPrincipal {
   demanderLaPermission?: () => Promise<boolean>;
 }
 
-type RoutesOnglet = RoutesOngletReglages & RoutesAdresse;
 type RoutesOnglets = { ongletAccueil: undefined; ongletTickets: undefined; ongletReglages: undefined };
 
 const Onglets = createBottomTabNavigator<RoutesOnglets>();
@@ -47,24 +49,6 @@ const PileTickets = createNativeStackNavigator<RoutesOnglet>();
 const PileReglages = createNativeStackNavigator<RoutesOnglet>();
 
 const NOMS_ONGLETS: readonly (keyof RoutesOnglets)[] = ['ongletAccueil', 'ongletTickets', 'ongletReglages'];
-
-interface ContextePrincipal {
-  etat: EtatPrincipal;
-  allerA: (index: number) => void;
-  ouvrirLeSelecteur: () => Promise<void>;
-  installerUnRouteur?: () => Promise<void>;
-  /** The add-router screen alone, for router management (which reloads the fleet itself). */
-  ouvrirLAjoutDeRouteur?: () => Promise<boolean>;
-  demanderLaPermission: () => Promise<boolean>;
-}
-
-const Contexte = createContext<ContextePrincipal | undefined>(undefined);
-
-function usePrincipal(): ContextePrincipal {
-  const c = useContext(Contexte);
-  if (!c) throw new Error('hors de l’écran principal');
-  return c;
-}
 
 export function EcranPrincipal({
   session,
@@ -101,7 +85,7 @@ export function EcranPrincipal({
   };
 
   return (
-    <Contexte.Provider value={contexte}>
+    <ContextePrincipal.Provider value={contexte}>
       <View style={{ flex: 1, paddingTop: marges.top, backgroundColor: couleurs.fond }}>
         {demo ? <BandeauDemonstration /> : null}
         <View style={{ flex: 1 }}>
@@ -116,7 +100,21 @@ export function EcranPrincipal({
           </Onglets.Navigator>
         </View>
       </View>
-    </Contexte.Provider>
+    </ContextePrincipal.Provider>
+  );
+}
+
+/** Every page that a tab's root can push: the same routes in the three stacks. */
+function ecransDesOnglets(Pile: PileDe<RoutesOnglet>): ReactNode {
+  return (
+    <>
+      {ecranDeLAdresse(Pile)}
+      {ecransOngletRouteurs(Pile)}
+      {ecransOngletVentes(Pile)}
+      {ecransOngletImpression(Pile)}
+      {ecransOngletForfaitsPortail(Pile)}
+      {ecransOngletReglages(Pile)}
+    </>
   );
 }
 
@@ -124,8 +122,7 @@ function OngletAccueil(): ReactNode {
   return (
     <PileAccueil.Navigator screenOptions={{ headerShown: false }}>
       <PileAccueil.Screen name="racine" component={PageVendre} />
-      {ecranDeLAdresse(PileAccueil)}
-      <PileAccueil.Screen name="surveillance" component={PageSurveillance} />
+      {ecransDesOnglets(PileAccueil)}
     </PileAccueil.Navigator>
   );
 }
@@ -134,6 +131,7 @@ function OngletTickets(): ReactNode {
   return (
     <PileTickets.Navigator screenOptions={{ headerShown: false }}>
       <PileTickets.Screen name="racine" component={PageTickets} />
+      {ecransDesOnglets(PileTickets)}
     </PileTickets.Navigator>
   );
 }
@@ -142,10 +140,7 @@ function OngletReglages(): ReactNode {
   return (
     <PileReglages.Navigator screenOptions={{ headerShown: false }}>
       <PileReglages.Screen name="racine" component={PageReglages} />
-      {ecranDeLAdresse(PileReglages)}
-      <PileReglages.Screen name="routeurs" component={PageRouteurs} />
-      <PileReglages.Screen name="surveillance" component={PageSurveillance} />
-      <PileReglages.Screen name="copie" component={PageCopie} />
+      {ecransDesOnglets(PileReglages)}
     </PileReglages.Navigator>
   );
 }
@@ -260,29 +255,6 @@ export function PageReglages(): ReactNode {
       relecture={etat.revisites[2]!}
       pushActif={etat.envoi.enService}
       demanderLaPermission={demanderLaPermission}
-    />
-  );
-}
-
-function PageSurveillance({ route }: NativeStackScreenProps<RoutesOnglet, 'surveillance'>): ReactNode {
-  const { etat } = usePrincipal();
-  return <EcranSurveillance session={etat.session} routeur={route.params.routeur} />;
-}
-
-function PageRouteurs(): ReactNode {
-  const { etat, ouvrirLAjoutDeRouteur } = usePrincipal();
-  return (
-    <EcranGestionRouteurs session={etat.session} parc={etat.parc} ajouterUnRouteur={ouvrirLAjoutDeRouteur} />
-  );
-}
-
-function PageCopie({ route }: NativeStackScreenProps<RoutesOnglet, 'copie'>): ReactNode {
-  const { etat } = usePrincipal();
-  return (
-    <EcranCopieVersRouteurs
-      session={etat.session}
-      source={route.params.source}
-      routeurs={route.params.routeurs}
     />
   );
 }

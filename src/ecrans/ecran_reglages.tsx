@@ -3,16 +3,15 @@
  * recovery e-mail, the sale-announcement switch and sign-out. It reads the subscription again
  * at each revisit of the tab, and the support address until it is known.
  */
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Switch, Text, View } from 'react-native';
 import { ErreurApi } from '../api/erreur_api';
 import type { Abonnement } from '../api/modeles/abonnement';
-import type { Routeur } from '../api/modeles/routeur';
 import type { Session } from '../api/session';
 import { PreferenceNotifications } from '../notifications/preference_notifications';
 import { useObservable, type ValeurObservable } from '../observable';
 import type { ParcRouteurs } from '../parc_routeurs';
+import { useNavigationOnglet } from '../navigation';
 import { couleurs, texte } from '../theme';
 import { versionLisible } from '../version';
 import { CadreEcran } from '../widgets/ecran';
@@ -34,13 +33,7 @@ export interface ProprietesReglages {
   demanderLaPermission: () => Promise<boolean>;
 }
 
-export type RoutesOngletReglages = {
-  racine: undefined;
-  adresse: undefined;
-  routeurs: undefined;
-  surveillance: { routeur: Routeur };
-  copie: { source: Routeur; routeurs: readonly Routeur[] };
-};
+export type { RoutesOnglet as RoutesOngletReglages } from '../navigation';
 
 /** "2 installés, 1 pas encore installé", or the fleet's state while it has nothing to count. */
 export function _resumeDesRouteurs(parc: ParcRouteurs): string {
@@ -60,7 +53,7 @@ export function sousTitreAnnonces(actif: boolean, pushActif: boolean): string {
 
 export function EcranReglages(p: ProprietesReglages): ReactNode {
   const { session } = p;
-  const navigation = useNavigation<NavigationProp<RoutesOngletReglages>>();
+  const navigation = useNavigationOnglet();
   const encoreAffiche = useEncoreAffiche();
   const [abonnement, setAbonnement] = useState<Abonnement | undefined>();
   const [erreurAbonnement, setErreurAbonnement] = useState<ErreurApi | undefined>();

@@ -7,7 +7,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, Text, View, type TextStyle } from 'react-native';
 import { ErreurApi } from '../api/erreur_api';
-import { ErreurLecture } from '../api/lecture';
+import { erreurAMontrer } from '../api/erreur_a_montrer';
 import { iconesClaires, iconesSombres } from '../plateforme/barre_etat_ecran';
 import { couleurs, texte } from '../theme';
 import { useEncoreAffiche } from '../widgets/ecran_en_cours';
@@ -16,22 +16,7 @@ import type { ControleurTexte, NoeudFoyer } from '../widgets/controleur_texte';
 import { Icone } from '../widgets/icones';
 import { NoteDeChamp } from '../widgets/kiosque';
 
-export const MESSAGE_REPONSE_ILLISIBLE =
-  "La réponse du service n'a pas pu être lue. Réessayez dans un moment.";
-
-/** An input check that failed: nothing is sent. */
-export function erreurDeSaisie(message: string, code = 'saisie'): ErreurApi {
-  return new ErreurApi(code, message);
-}
-
-/** The error a form shows for a failure, or undefined when the failure is not one to show. */
-export function erreurAMontrer(e: unknown): ErreurApi | undefined {
-  if (e instanceof ErreurApi) return e;
-  // A 2xx answer of the wrong shape: said plainly, instead of leaving the form busy.
-  if (e instanceof ErreurLecture)
-    return new ErreurApi('reponse_illisible', MESSAGE_REPONSE_ILLISIBLE, { reessayable: true });
-  return undefined;
-}
+export { erreurAMontrer, erreurDeSaisie, MESSAGE_REPONSE_ILLISIBLE } from '../api/erreur_a_montrer';
 
 export interface FormulaireCompte {
   occupe: boolean;

@@ -15,25 +15,15 @@
  * The screens find the session through the application's context.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useSession } from '../contexte_session';
+import type { PileDe, RoutesComptes, RoutesOnglet } from '../navigation';
 import { EcranAdresse } from './ecran_adresse';
 import { EcranInscription } from './ecran_inscription';
 import { EcranMotDePasseOublie } from './ecran_mot_de_passe_oublie';
 
-export type RoutesComptes = {
-  inscription: undefined;
-  /** The identifier typed on the sign-in screen, exactly as typed. */
-  motDePasseOublie: { identifiant?: string } | undefined;
-};
-
-export type RoutesAdresse = {
-  adresse: undefined;
-};
-
-/** What these functions need of a stack navigator (`createNativeStackNavigator()`). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type PileAvec<Nom extends string> = { Screen: ComponentType<{ name: Nom; component: ComponentType<any> }> };
+export type { RoutesComptes } from '../navigation';
+export type RoutesAdresse = Pick<RoutesOnglet, 'adresse'>;
 
 function RouteInscription(): ReactNode {
   return <EcranInscription session={useSession()} />;
@@ -50,7 +40,7 @@ function RouteAdresse(): ReactNode {
 }
 
 /** The signed-out screens pushed from the sign-in screen, for the root navigator. */
-export function ecransDesComptes(Pile: PileAvec<keyof RoutesComptes>): ReactNode {
+export function ecransDesComptes(Pile: PileDe<RoutesComptes>): ReactNode {
   return (
     <>
       <Pile.Screen name="inscription" component={RouteInscription} />
@@ -60,6 +50,6 @@ export function ecransDesComptes(Pile: PileAvec<keyof RoutesComptes>): ReactNode
 }
 
 /** The recovery e-mail screen, for the navigator of a tab. */
-export function ecranDeLAdresse(Pile: PileAvec<keyof RoutesAdresse>): ReactNode {
+export function ecranDeLAdresse(Pile: PileDe<RoutesAdresse>): ReactNode {
   return <Pile.Screen name="adresse" component={RouteAdresse} />;
 }
