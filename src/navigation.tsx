@@ -27,6 +27,9 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import type { Forfait } from './api/modeles/forfait';
+import type { LotEnStock } from './api/modeles/lot_en_stock';
+import type { ResultatLot } from './api/modeles/resultats';
 import type { Routeur } from './api/modeles/routeur';
 import type { Session } from './api/session';
 import { useSession } from './contexte_session';
@@ -43,25 +46,70 @@ export type RoutesComptes = {
   motDePasseOublie: { identifiant?: string } | undefined;
 };
 
-/** Full-screen pages above the tabs. */
+/**
+ * Full-screen pages above the tabs. Screens that these push (result, preview, the ticket list
+ * opened from a sale) lie here too.
+ */
 export type RoutesRacine = RoutesComptes & {
   accueil: undefined;
   ajoutRouteur: Attendu;
+  // sales
+  creation: Attendu & { routeur: Routeur };
+  resultat: Attendu & { routeur: Routeur; forfait: Forfait; resultat: ResultatLot };
+  apercu: { routeur: Routeur; forfait: Forfait };
+  derniersCodes: { routeur: Routeur };
+  // printing
+  impression: Attendu & {
+    routeur: Routeur;
+    lots: readonly LotEnStock[];
+    forfaits: ReadonlyMap<string, Forfait>;
+  };
+  // plans and captive page
+  creationForfait: Attendu & { routeur: Routeur; forfaits: readonly Forfait[]; forfait?: Forfait };
+  portailPleinEcran: Attendu;
+  // team
+  nouveauMembre: Attendu;
 };
 
-/** What each waited-for root screen answers (undefined when left any other way). */
+/**
+ * What each waited-for root screen answers (undefined when left any other way). A screen added
+ * here is opened with `ouvrirEtAttendre`.
+ */
 export interface ReponsesRacine {
   /** True once the back-end confirmed the router installed. */
   ajoutRouteur: boolean;
+  /** Closes when the sale screen closes; nothing to answer. */
+  creation: void;
+  resultat: void;
+  impression: void;
+  /** True after a save. */
+  creationForfait: boolean;
+  portailPleinEcran: void;
+  /** True once the member was created. */
+  nouveauMembre: boolean;
 }
 
-/** The pages of the tabs' own stacks. */
+/** The pages of the tabs' own stacks (the same routes in the three stacks). */
 export type RoutesOnglet = {
   racine: undefined;
   adresse: undefined;
+  // routers
   routeurs: undefined;
   surveillance: { routeur: Routeur };
   copie: { source: Routeur; routeurs: readonly Routeur[] };
+  // sales
+  etatDesCodes: { routeur: Routeur };
+  // printing and reports
+  statistiques: { routeur: Routeur };
+  tableauDuParc: undefined;
+  // plans and captive page
+  forfaits: { routeur: Routeur };
+  portail: { routeur: Routeur };
+  personnalisation: Attendu & { routeur: Routeur };
+  // settings
+  motDePasse: undefined;
+  equipe: undefined;
+  parrainage: undefined;
 };
 
 export type NavigationOnglet = NavigationProp<RoutesOnglet>;
