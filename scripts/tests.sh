@@ -18,6 +18,7 @@ fi
 t0=$SECONDS; npm ci --no-audit --no-fund --loglevel=error; echo "npm ci : $((SECONDS - t0)) s"
 t0=$SECONDS; npx tsc --noEmit; echo "tsc : $((SECONDS - t0)) s"
 t0=$SECONDS; npx eslint . --max-warnings=0; npx prettier --check . >/dev/null; echo "eslint, prettier : $((SECONDS - t0)) s"
+t0=$SECONDS; node scripts/manifeste_android.js; echo "manifeste Android (prebuild) : $((SECONDS - t0)) s"
 
 sortie=$(mktemp -d)
 t0=$SECONDS; rc=0
