@@ -23,7 +23,7 @@ export interface JetonBanc {
   expireLe: number;
 }
 
-/** Demo password of the seeded accounts (a setting of the bench; printed by the demo command). */
+/** Demo password of the demo accounts (a setting of the bench; printed by the demo command). */
 export const MOT_DE_PASSE_DEMO = process.env.BANC_MOT_DE_PASSE_DEMO ?? 'orvane-demo';
 export const DUREE_JETON_MS = 12 * 3600_000;
 
@@ -97,6 +97,18 @@ export interface TicketBanc {
   /** MAC address of the device the code is bound to. */
   appareil?: string;
   nomAppareil?: string;
+  /**
+   * A customer of the demo data who keeps coming and going: on line in three periods of 90 s
+   * out of four, whatever the time since the bench started (see `enLigneDansLaDemo`).
+   */
+  clientDeDemo?: true;
+}
+
+/** Whether a demo customer is on line at `maintenant`: each one leaves for 90 s every 6 minutes, at its own time. */
+export function enLigneDansLaDemo(t: TicketBanc, maintenant: number): boolean {
+  let h = 0;
+  for (const c of t.id) h = (h * 31 + c.charCodeAt(0)) % 1009;
+  return (h + Math.floor(maintenant / 90_000)) % 4 !== 0;
 }
 
 export interface LotBanc {
@@ -161,8 +173,20 @@ export interface RapportDEchec {
 const JOUR_MS = 86_400_000;
 
 /** A six-digit code, as the e-mails carry. */
+/** Letters and digits that cannot be read one for another (no 0/O, 1/I/L). */
+const ALPHABET_DES_CODES = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+
+/** The eight-character code that an e-mail carries, as the screens announce it. */
 export function codeParCourriel(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+  let code = '';
+  for (let i = 0; i < 8; i++) code += ALPHABET_DES_CODES[randomInt(0, ALPHABET_DES_CODES.length)];
+  return code;
+}
+
+/** A typed e-mailed code against the one sent: spaces and letter case do not matter. */
+export function memeCodeParCourriel(tape: string, envoye: string): boolean {
+  const normal = (t: string): string => t.replace(/\s+/g, '').toUpperCase();
+  return normal(tape) === normal(envoye);
 }
 
 export interface Courriel {
@@ -246,7 +270,7 @@ export class EtatBanc {
       empreinte: mdp,
     });
     this.identitesGoogle.set('google-demo-proprietaire', 'u-proprio');
-    this.semer();
+    this.poserLaDemo();
   }
 
   ajouterCompte(c: Compte): Compte {
@@ -400,8 +424,8 @@ export class EtatBanc {
     return vente;
   }
 
-  /** The seed: the demo owner's operator "op-1" with three routers, plans, codes, sales, team, referral. */
-  private semer(): void {
+  /** The demo data: the demo owner's operator "op-1" with three routers, plans, codes, sales, team, referral. */
+  private poserLaDemo(): void {
     const maintenant = Date.now();
     const marque = {
       shopName: 'Cyber Awa',
@@ -578,6 +602,21 @@ export class EtatBanc {
         }
       }
     }
+    // Customers on line now, on the shop's router and the demo router, who come and go.
+    const clients: [RouteurBanc, ForfaitBanc, string, string | undefined][] = [
+      [boutique, jour, 'AA:BB:CC:10:00:01', 'Galaxy A14'],
+      [boutique, jour, 'AA:BB:CC:10:00:02', 'iPhone de Moussa'],
+      [boutique, heure, 'AA:BB:CC:10:00:03', undefined],
+      [demo, demoJour, 'AA:BB:CC:20:00:01', 'Tecno Spark'],
+      [demo, demoJour, 'AA:BB:CC:20:00:02', undefined],
+    ];
+    clients.forEach(([r, f, appareil, nom], i) => {
+      const t = this.nouveauTicket(r, f, 'u-vendeur', undefined, maintenant - (i + 2) * 600_000);
+      this.ajouterPremiereConnexion({ ticketId: t.id, a: maintenant - (i + 1) * 300_000, appareil });
+      t.usedSeconds = (i + 1) * 240;
+      t.nomAppareil = nom;
+      t.clientDeDemo = true;
+    });
     const annule = [...this.tickets.values()].find(
       (t) => t.routerId === boutique.id && t.firstUsedAt === undefined,
     );

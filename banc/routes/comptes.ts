@@ -1,5 +1,5 @@
 /** The signed-in account: password, recovery address, deletion, subscription and support. */
-import { codeParCourriel, empreinte, verifier } from '../etat';
+import { codeParCourriel, empreinte, memeCodeParCourriel, verifier } from '../etat';
 import type { ModuleRoutes } from '../serveur';
 import { compte, corpsDe } from './commun';
 import { consommes } from './tickets';
@@ -28,7 +28,9 @@ export const routesComptes: ModuleRoutes = (app, ctx) => {
       return erreur(rep, 400, 'requete_invalide');
     }
     const c = etat.compteParLogin(login);
-    if (!c || etat.codesDeReinitialisation.get(login) !== code) return erreur(rep, 400, 'code_invalide');
+    const envoye = etat.codesDeReinitialisation.get(login);
+    if (!c || envoye === undefined || !memeCodeParCourriel(code, envoye))
+      return erreur(rep, 400, 'code_invalide');
     if (secret.length < 8) return erreur(rep, 400, 'mot_de_passe_trop_court');
     c.empreinte = empreinte(secret);
     etat.codesDeReinitialisation.delete(login);
@@ -78,7 +80,7 @@ export const routesComptes: ModuleRoutes = (app, ctx) => {
     if (!c) return rep;
     const { code } = corpsDe(req);
     const attente = etat.adressesEnAttente.get(c.id);
-    if (!attente || typeof code !== 'string' || code.trim() !== attente.code)
+    if (!attente || typeof code !== 'string' || !memeCodeParCourriel(code, attente.code))
       return erreur(rep, 400, 'code_invalide');
     c.email = attente.adresse;
     etat.adressesEnAttente.delete(c.id);

@@ -1,5 +1,11 @@
 /** Usage of the codes, months, live state, sales reports, the captive page and copies between routers. */
-import type { EtatBanc, PremiereConnexionBanc, RouteurBanc, TicketBanc } from '../etat';
+import {
+  enLigneDansLaDemo,
+  type EtatBanc,
+  type PremiereConnexionBanc,
+  type RouteurBanc,
+  type TicketBanc,
+} from '../etat';
 import type { ModuleRoutes } from '../serveur';
 import { compte, corpsDe, decalage, instant, proprietaire, query, routeurDu } from './commun';
 
@@ -18,6 +24,8 @@ const CLES_GABARIT = [
 function etatUsage(t: TicketBanc, maintenant: number): string {
   if (t.state === 'revoked') return 'absent';
   if (t.firstUsedAt === undefined) return 'jamais-servi';
+  if (t.clientDeDemo)
+    return t.appareil !== undefined && enLigneDansLaDemo(t, maintenant) ? 'en-cours' : 'entame';
   if (t.durationMode === 'ecoule' && Date.parse(t.firstUsedAt) + t.durationSeconds * 1000 <= maintenant)
     return 'perime';
   if ((t.usedSeconds ?? 0) >= t.durationSeconds) return 'epuise';

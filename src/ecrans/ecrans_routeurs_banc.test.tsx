@@ -47,7 +47,7 @@ beforeEach(async () => {
   banc.requetes.length = 0;
 });
 afterEach(() => {
-  // Every test starts from the seed's fleet and plans.
+  // Every test starts from the demo data's fleet and plans.
   banc.leverFautes();
   for (const r of banc.etat.routeurs.values()) r.removedAt = undefined;
   banc.etat.routeurs.get('rt-annexe')!.provisioningState = 'pending';
@@ -134,7 +134,10 @@ describe('router screens against the bench', () => {
   });
 
   it('connected users: reads the monitoring of rt-demo, releases the bound device, then reads again', async () => {
-    // A customer connected a minute ago on the demo router, on a phone the code is bound to.
+    // The demo's own customers of that router leave; one customer connected a minute ago, on a
+    // phone the code is bound to.
+    for (const t of banc.etat.tickets.values())
+      if (t.routerId === 'rt-demo' && t.clientDeDemo) t.appareil = undefined;
     const vente = banc.etat.ajouterPremiereConnexion({
       routerId: 'rt-demo',
       a: Date.now() - 60_000,
