@@ -18,6 +18,7 @@ import { CadreEcran } from '../widgets/ecran';
 import { EtatChargement, EtatErreur, EtatVide } from '../widgets/etats';
 import { Icone, type SourceIcone } from '../widgets/icones';
 import { SurfaceTactile } from '../widgets/surface_tactile';
+import { hauteurSousLesSnacks } from '../widgets/surfaces';
 import { EcranAccueil } from './ecran_accueil';
 import { EcranDerniersCodes } from './ecran_derniers_codes';
 import { EcranReglages } from './ecran_reglages';
@@ -280,6 +281,13 @@ export function BarreOnglets({
   useEffect(() => auMontage(navigation), [navigation, auMontage]);
   // Every change of tab, whatever made it (a tap, the system back), counts here.
   useEffect(() => etat.surOnglet(state.index), [etat, state.index]);
+  // Snack bars sit above the tab bar while it is shown.
+  useEffect(
+    () => () => {
+      hauteurSousLesSnacks.valeur = 0;
+    },
+    [],
+  );
 
   function _allerA(index: number): void {
     const route = state.routes[index]!;
@@ -293,7 +301,12 @@ export function BarreOnglets({
   }
 
   return (
-    <View style={[styles.barre, { paddingBottom: 10 + marges.bottom }]}>
+    <View
+      style={[styles.barre, { paddingBottom: 10 + marges.bottom }]}
+      onLayout={(e) => {
+        hauteurSousLesSnacks.valeur = e.nativeEvent.layout.height;
+      }}
+    >
       {ICONES.map(({ libelle, icone }, i) => (
         <Onglet
           key={libelle}

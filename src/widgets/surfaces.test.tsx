@@ -1,6 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
-import { demander, direSnack, fermerSurfaces, HoteDesSurfaces, ouvrirFeuille } from './surfaces';
+import {
+  demander,
+  direSnack,
+  fermerSurfaces,
+  hauteurSousLesSnacks,
+  HoteDesSurfaces,
+  ouvrirFeuille,
+} from './surfaces';
 import { BoutonPleineLargeur } from './boutons';
 
 // The system back: the listeners the host registers, called last first like the platform does.
@@ -146,5 +153,43 @@ describe('direSnack', () => {
     expect(screen.getByText('Second')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it('one with an action stays until its action is tapped, which runs it once', () => {
+    jest.useFakeTimers();
+    const surAppui = jest.fn();
+    render(<HoteDesSurfaces />);
+    act(() =>
+      direSnack('Annulation impossible.', { dureeMs: 6000, action: { libelle: 'Réessayer', surAppui } }),
+    );
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('Annulation impossible.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(surAppui).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Annulation impossible.')).toBeNull();
+  });
+
+  it('one with an action can be dismissed without running it', () => {
+    const surAppui = jest.fn();
+    render(<HoteDesSurfaces />);
+    act(() => direSnack('Annulation impossible.', { action: { libelle: 'Réessayer', surAppui } }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer le message' }));
+    expect(screen.queryByText('Annulation impossible.')).toBeNull();
+    expect(surAppui).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, 0],
+    [84, 84],
+  ])('with %i points of tab bar under it, sits %i points above the bottom', (sous, bas) => {
+    act(() => {
+      hauteurSousLesSnacks.valeur = sous;
+    });
+    render(<HoteDesSurfaces />);
+    act(() => direSnack('Ticket annulé.'));
+    expect(screen.getByTestId('couche-snack')).toHaveStyle({ bottom: bas });
+    act(() => {
+      hauteurSousLesSnacks.valeur = 0;
+    });
   });
 });

@@ -14,13 +14,15 @@
  *   the system back or `fermer()`. With `fermable: false` only `fermer` closes it.
  * - `ouvrirDialogue(rendu, options)`: the same for a dialog of custom content (a one-line
  *   form, a name to type again); `CadreDialogue` gives it the look of `demander`.
- * - `direSnack(texte, { dureeMs = 4000 })` shows a snack bar at the bottom, replacing the
- *   one shown; it leaves after `dureeMs`.
+ * - `direSnack(texte, { dureeMs = 4000, action })` shows a snack bar at the bottom (above the
+ *   tab bar while one is shown), replacing the one shown; it leaves after `dureeMs`. One with an
+ *   `action` ({ libelle, surAppui }) stays after its time until the action is tapped or the
+ *   snack bar is dismissed (its close button).
  * - `fermerSurfaces()` closes every dialog and sheet (each resolves as if cancelled) and the
  *   snack bar, for instance when the session ends.
  *
- * Surfaces pile up: a dialog opened from a sheet shows above it; the system back closes the
- * top one. Without a mounted host, `demander` resolves false, the openers undefined, and
+ * Surfaces pile up: a dialog opened from a sheet shows above it; the system back (Escape in
+ * the browser) closes the top one. Without a mounted host, `demander` resolves false, the openers undefined, and
  * `direSnack` does nothing.
  */
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -35,8 +37,10 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useObservable, ValeurObservable } from '../observable';
 import { couleurs, rayons, texte, typographie } from '../theme';
 import { proprietesDeDefilement } from './defilement';
+import { Icone } from './icones';
 
 // ---------------------------------------------------------------- public API
 
@@ -66,16 +70,28 @@ interface Entree {
   resoudre: (v: unknown) => void;
 }
 
+export interface ActionDeSnack {
+  libelle: string;
+  surAppui: () => void;
+}
+
 interface Snack {
   id: number;
   texte: string;
+  action?: ActionDeSnack;
 }
 
 interface Hote {
   ouvrir(e: Omit<Entree, 'id'>): void;
-  dire(texte: string, dureeMs: number): void;
+  dire(texte: string, dureeMs: number, action: ActionDeSnack | undefined): void;
   toutFermer(): void;
 }
+
+/**
+ * The height of what is drawn at the bottom of the screen under the snack bars (the tab bar,
+ * which sets it while shown); snack bars sit above it.
+ */
+export const hauteurSousLesSnacks = new ValeurObservable(0);
 
 let hote: Hote | null = null;
 
@@ -99,8 +115,11 @@ export function ouvrirFeuille<T>(
   return ouvrir<T>('feuille', rendu, options);
 }
 
-export function direSnack(texteSnack: string, { dureeMs = 4000 }: { dureeMs?: number } = {}): void {
-  hote?.dire(texteSnack, dureeMs);
+export function direSnack(
+  texteSnack: string,
+  { dureeMs = 4000, action }: { dureeMs?: number; action?: ActionDeSnack } = {},
+): void {
+  hote?.dire(texteSnack, dureeMs, action);
 }
 
 export function fermerSurfaces(): void {
@@ -149,10 +168,12 @@ export function HoteDesSurfaces({ children }: { children?: ReactNode }): ReactNo
       ouvrir(e) {
         changerPile([...pileRef.current, { ...e, id: ++compteur.current }]);
       },
-      dire(t, dureeMs) {
+      dire(t, dureeMs, action) {
         arreterMinuterie();
         const id = ++compteur.current;
-        setSnack({ id, texte: t });
+        setSnack({ id, texte: t, action });
+        // One with an action waits for the user.
+        if (action !== undefined) return;
         minuterie.current = setTimeout(() => {
           minuterie.current = null;
           setSnack((s) => (s !== null && s.id === id ? null : s));
@@ -187,14 +208,27 @@ export function HoteDesSurfaces({ children }: { children?: ReactNode }): ReactNo
   const ouvert = pile.length > 0;
   useEffect(() => {
     if (!ouvert) return undefined;
-    const abonnement = BackHandler.addEventListener('hardwareBackPress', () => {
+    const fermerLeHaut = (): boolean => {
       const haut = pileRef.current[pileRef.current.length - 1];
       if (haut === undefined) return false;
       if (haut.fermable) fermer(haut.id, undefined);
       return true;
-    });
-    return () => abonnement.remove();
+    };
+    const abonnement = BackHandler.addEventListener('hardwareBackPress', fermerLeHaut);
+    // The browser has no system back: Escape closes the top dialog or sheet.
+    const document = Platform.OS === 'web' ? globalThis.document : undefined;
+    const surTouche = (e: KeyboardEvent): void => {
+      if (e.key === 'Escape' && fermerLeHaut()) e.preventDefault();
+    };
+    document?.addEventListener('keydown', surTouche);
+    return () => {
+      abonnement.remove();
+      document?.removeEventListener('keydown', surTouche);
+    };
   }, [ouvert, fermer]);
+
+  const sousLesSnacks = useObservable(hauteurSousLesSnacks, (h) => h.valeur);
+  const fermerLeSnack = (id: number): void => setSnack((s) => (s !== null && s.id === id ? null : s));
 
   return (
     <>
@@ -203,14 +237,48 @@ export function HoteDesSurfaces({ children }: { children?: ReactNode }): ReactNo
         <CoucheSurface key={e.id} entree={e} retraitBas={retraits.bottom} fermer={(v) => fermer(e.id, v)} />
       ))}
       {snack !== null ? (
-        <View style={[styles.coucheSnack, { paddingBottom: 16 + retraits.bottom }]} pointerEvents="box-none">
+        <View
+          style={[
+            styles.coucheSnack,
+            // The tab bar already keeps clear of the bottom inset.
+            { bottom: sousLesSnacks, paddingBottom: sousLesSnacks > 0 ? 12 : 16 + retraits.bottom },
+          ]}
+          pointerEvents="box-none"
+          testID="couche-snack"
+        >
           <View
             style={styles.snack}
             accessibilityLiveRegion="polite"
             accessibilityRole="alert"
             testID="snack"
           >
-            <Text style={styles.texteSnack}>{snack.texte}</Text>
+            <Text style={[styles.texteSnack, { flex: 1 }]}>{snack.texte}</Text>
+            {snack.action !== undefined ? (
+              <>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={snack.action.libelle}
+                  onPress={() => {
+                    const action = snack.action;
+                    fermerLeSnack(snack.id);
+                    action?.surAppui();
+                  }}
+                  style={styles.actionSnack}
+                  hitSlop={8}
+                >
+                  <Text style={styles.texteActionSnack}>{snack.action.libelle}</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Fermer le message"
+                  onPress={() => fermerLeSnack(snack.id)}
+                  style={styles.actionSnack}
+                  hitSlop={8}
+                >
+                  <Icone icone="fermer" taille={20} couleur={couleurs.blanc} />
+                </Pressable>
+              </>
+            ) : null}
           </View>
         </View>
       ) : null}
@@ -398,6 +466,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
   },
+  actionSnack: { minHeight: 32, minWidth: 32, justifyContent: 'center', alignItems: 'center' },
+  texteActionSnack: texte('Public Sans', 700, 15, { couleur: couleurs.accent }),
   texteSnack: texte('Public Sans', 500, 15, { interligne: 1.35, couleur: couleurs.blanc }),
 });
