@@ -2,11 +2,17 @@
  * The program entry and the application root: one `Session` for the process, restored at
  * start; the home shows loading, sign-in or the main screen from the session's state alone.
  */
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  DefaultTheme,
+  findFocusedRoute,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Session } from './api/session';
 import { toucherHorsChamp } from './clavier';
@@ -56,6 +62,25 @@ const THEME_NAVIGATION: Theme = {
   },
 };
 
+/**
+ * In the browser, Back and Forward walk the app's own stacks: each page gets a history entry
+ * (its route's name as the path; the pages themselves are kept in memory, so no parameter goes
+ * into the address). An address typed by hand opens the home.
+ */
+const HISTORIQUE_DU_NAVIGATEUR: LinkingOptions<RoutesRacine> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        getPathFromState: (etat) => {
+          const route = findFocusedRoute(etat);
+          return route === undefined || route.name === 'racine' || route.name === 'accueil'
+            ? '/'
+            : `/${encodeURIComponent(route.name)}`;
+        },
+        getStateFromPath: () => undefined,
+      }
+    : undefined;
+
 export function demarrer(): void {
   poserStyleBarreEtat();
   registerRootComponent(() => <Application />);
@@ -97,6 +122,7 @@ export function Application({ creerSession }: ProprietesApplication = {}) {
           <Ouverture session={session} polices={polices}>
             <NavigationContainer
               ref={navigationRacine}
+              linking={HISTORIQUE_DU_NAVIGATEUR}
               theme={THEME_NAVIGATION}
               documentTitle={{ enabled: true, formatter: () => 'Orvane' }}
             >

@@ -13,6 +13,7 @@ import { versionLisible } from '../version';
 import {
   EcranConnexion,
   erreurGoogle,
+  MESSAGE_GOOGLE_ABSENT_ICI,
   MESSAGE_CHAMPS_VIDES,
   MESSAGE_GOOGLE_ECHEC,
   MESSAGE_GOOGLE_NON_AUTORISE,
@@ -236,11 +237,8 @@ describe('EcranConnexion : compte Google', () => {
     ['annulé par l’utilisateur', new EchecGoogle('annule', 'Sign in: Cancelled by user.'), undefined],
     ['annulé autrement', new EchecGoogle('annule', 'no credentials'), 'google_non_autorise'],
     ['client mal configuré', new EchecGoogle('configurationClient'), 'google_non_autorise'],
-    [
-      'fournisseur mal configuré (navigateur)',
-      new EchecGoogle('configurationFournisseur'),
-      'google_non_autorise',
-    ],
+    ['fournisseur mal configuré', new EchecGoogle('configurationFournisseur'), 'google_non_autorise'],
+    ['absente de cette version (navigateur)', new EchecGoogle('absentIci'), 'google_absent_ici'],
     ['interrompu', new EchecGoogle('interrompu'), 'google_echec'],
     ['interface indisponible', new EchecGoogle('interfaceIndisponible'), 'google_echec'],
     ['autre utilisateur', new EchecGoogle('utilisateurDifferent'), 'google_echec'],
@@ -251,7 +249,13 @@ describe('EcranConnexion : compte Google', () => {
     expect(e?.code).toBe(code);
     if (e !== undefined) {
       expect(e).toBeInstanceOf(ErreurApi);
-      expect(e.message).toBe(code === 'google_echec' ? MESSAGE_GOOGLE_ECHEC : MESSAGE_GOOGLE_NON_AUTORISE);
+      expect(e.message).toBe(
+        code === 'google_echec'
+          ? MESSAGE_GOOGLE_ECHEC
+          : code === 'google_absent_ici'
+            ? MESSAGE_GOOGLE_ABSENT_ICI
+            : MESSAGE_GOOGLE_NON_AUTORISE,
+      );
       expect([e.reessayable, e.sessionExpiree, e.ecriture]).toEqual([false, false, false]);
     }
   });

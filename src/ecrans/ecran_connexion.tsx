@@ -44,6 +44,8 @@ export const MESSAGE_CHAMPS_VIDES = 'Saisissez votre identifiant et votre mot de
 export const MESSAGE_GOOGLE_NON_AUTORISE =
   "Google n'autorise pas cette application à se connecter. Utilisez votre identifiant et votre mot de passe.";
 export const MESSAGE_GOOGLE_ECHEC = "La connexion avec Google n'a pas abouti. Réessayez.";
+export const MESSAGE_GOOGLE_ABSENT_ICI =
+  "La connexion avec Google demande l'application Android. Ici, utilisez votre identifiant et votre mot de passe.";
 
 /**
  * The error shown for a failure of the Google account sign-in, or undefined when the user
@@ -51,6 +53,7 @@ export const MESSAGE_GOOGLE_ECHEC = "La connexion avec Google n'a pas abouti. R�
  */
 export function erreurGoogle(echec: unknown): ErreurApi | undefined {
   if (echec instanceof EchecGoogle) {
+    if (echec.genre === 'absentIci') return new ErreurApi('google_absent_ici', MESSAGE_GOOGLE_ABSENT_ICI);
     if (echec.genre === 'annule' && (echec.description ?? '').includes(ANNULE_PAR_L_UTILISATEUR))
       return undefined;
     if (

@@ -4,7 +4,7 @@
  * at each revisit of the tab, and the support address until it is known.
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Switch, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { ErreurApi } from '../api/erreur_api';
 import type { Abonnement } from '../api/modeles/abonnement';
 import type { Session } from '../api/session';
@@ -18,6 +18,7 @@ import { CadreEcran } from '../widgets/ecran';
 import { useEncoreAffiche } from '../widgets/ecran_en_cours';
 import { BandeauAvertissement } from '../widgets/etats';
 import { Icone } from '../widgets/icones';
+import { Interrupteur } from '../widgets/interrupteur';
 import { Bloc, Ligne, Pict, Section } from '../widgets/kiosque';
 import { PanneauEncre, PiedDePanneau } from '../widgets/panneaux';
 import { demander, direSnack } from '../widgets/surfaces';
@@ -158,6 +159,13 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
         <Section>
           <Bloc>
             <Ligne
+              avant={<Pict icone="ticket" vif={Boolean(choisi)} />}
+              titre="Mes forfaits"
+              sousTitre={choisi ? choisi.name : sansRouteur}
+              apres={choisi ? chevron : undefined}
+              surAppui={choisi ? () => navigation.navigate('forfaits', { routeur: choisi }) : undefined}
+            />
+            <Ligne
               avant={<Pict icone="wifi" vif={!flotte.chargement} />}
               titre="Mes routeurs"
               sousTitre={flotte.resume}
@@ -195,11 +203,10 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
             sousTitre={sousTitreAnnonces(actif, pushActif)}
             surAppui={() => void _basculerAnnonces(!actif)}
             apres={
-              <Switch
-                value={actif}
-                onValueChange={(v) => void _basculerAnnonces(v)}
-                trackColor={{ true: couleurs.accent, false: couleurs.remplissage }}
-                accessibilityLabel="Prévenir à chaque vente"
+              <Interrupteur
+                valeur={actif}
+                changer={(v) => void _basculerAnnonces(v)}
+                libelle="Prévenir à chaque vente"
               />
             }
           />

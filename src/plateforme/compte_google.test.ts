@@ -27,10 +27,15 @@ describe('compte Google sur le téléphone', () => {
 });
 
 describe('compte Google dans le navigateur', () => {
-  it('indisponible : l’écran renvoie à l’identifiant et au mot de passe', async () => {
-    const echec = await compteGoogleDuNavigateur.initialiser('x').catch((e: unknown) => e);
-    expect(erreurGoogle(echec)?.message).toBe(
-      "Google n'autorise pas cette application à se connecter. Utilisez votre identifiant et votre mot de passe.",
-    );
+  it('absente : l’écran dit qu’il faut l’application Android, et renvoie à l’identifiant', async () => {
+    for (const tentative of [
+      () => compteGoogleDuNavigateur.initialiser('x'),
+      () => compteGoogleDuNavigateur.authentifier(),
+    ]) {
+      const echec = await tentative().catch((e: unknown) => e);
+      expect(erreurGoogle(echec)?.message).toBe(
+        "La connexion avec Google demande l'application Android. Ici, utilisez votre identifiant et votre mot de passe.",
+      );
+    }
   });
 });

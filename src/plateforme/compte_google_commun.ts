@@ -6,6 +6,7 @@
  *   user did it);
  * - `configurationClient`, `configurationFournisseur`: the application is not set up with Google
  *   (missing or wrong web client id, sign-in not available on this build);
+ * - `absentIci`: this build has no Google sign-in at all (the browser);
  * - `interrompu`, `interfaceIndisponible`, `utilisateurDifferent`, `sansJeton`, `inconnu`: the
  *   attempt did not succeed.
  */
@@ -13,6 +14,7 @@ export type GenreEchecGoogle =
   | 'annule'
   | 'configurationClient'
   | 'configurationFournisseur'
+  | 'absentIci'
   | 'interrompu'
   | 'interfaceIndisponible'
   | 'utilisateurDifferent'

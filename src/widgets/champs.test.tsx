@@ -32,6 +32,21 @@ describe('Champ', () => {
     act(() => c.effacer());
     expect(screen.queryByRole('button', { name: 'Effacer la recherche' })).toBeNull();
   });
+
+  it('puts the caret where the controller says when the app replaces the text', () => {
+    const c = new ControleurTexte();
+    render(<Champ controleur={c} indice="Rechercher" surChangement={jest.fn()} />);
+    const entree = screen.getByLabelText('Rechercher');
+    fireEvent.changeText(entree, 'gare du nord');
+    fireEvent(entree, 'selectionChange', { nativeEvent: { selection: { start: 4, end: 4 } } });
+    // Typed text with the caret at its end is left to the platform.
+    fireEvent(entree, 'selectionChange', { nativeEvent: { selection: { start: 12, end: 12 } } });
+    expect(screen.getByLabelText('Rechercher').props.selection).toBeUndefined();
+    act(() => {
+      c.texte = 'gare';
+    });
+    expect(screen.getByLabelText('Rechercher').props.selection).toEqual({ start: 4, end: 4 });
+  });
 });
 
 describe('Saisie', () => {

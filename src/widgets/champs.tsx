@@ -3,7 +3,7 @@
  * signed-out screens) and `ChampFormulaire` (the labelled field of the light screens). Each
  * shows the text of a `ControleurTexte`; the formatters of a field run on every edit.
  */
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -11,6 +11,7 @@ import {
   Platform,
   TextInput,
   View,
+  type TextStyle,
   type KeyboardTypeOptions,
   type NativeSyntheticEvent,
   type ReturnKeyTypeOptions,
@@ -53,10 +54,14 @@ function useLiaison(
     },
     [foyer],
   );
+  // The text as the input last showed it: a different text in the controller was put there by
+  // the app, and the caret must then follow the controller, not the input's stale one.
+  const texteDeLEntree = useRef(v.texte);
   const onChangeText = useCallback(
     (nouveau: string) => {
       const ancienne = controleur.valeur;
       const gardee = appliquerFormateurs(formateurs, ancienne, valeurApresEdition(ancienne, nouveau));
+      texteDeLEntree.current = gardee.texte;
       controleur.valeur = gardee;
       if (gardee.texte !== ancienne.texte) surChangement?.(gardee.texte);
     },
@@ -74,6 +79,10 @@ function useLiaison(
   const n = v.texte.length;
   const debut = Math.min(Math.max(v.selection.debut, 0), n);
   const fin = Math.min(Math.max(v.selection.fin, 0), n);
+  const remplaceParLApp = v.texte !== texteDeLEntree.current;
+  useEffect(() => {
+    texteDeLEntree.current = v.texte;
+  }, [v.texte]);
   return {
     ref,
     value: v.texte,
@@ -81,7 +90,7 @@ function useLiaison(
     // end is left to the platform (driven, it can land after the user's select-all in the browser,
     // and the next keystroke would then append instead of replace).
     selection:
-      formateurs.length > 0 || debut !== n || fin !== n
+      formateurs.length > 0 || remplaceParLApp || debut !== n || fin !== n
         ? { start: Math.min(debut, fin), end: Math.max(debut, fin) }
         : undefined,
     onChangeText,
@@ -365,7 +374,10 @@ export function useMasque(initial = true): [boolean, () => void] {
 }
 
 /** The field draws its own focus (its border); the browser's outline would double it. */
-const SANS_CONTOUR_NAVIGATEUR = Platform.OS === 'web' ? { outlineWidth: 0 } : {};
+// Chrome draws an "auto" outline whatever its width: the style itself must be none.
+// React Native's types know no "none" outline style; react-native-web passes it to the page.
+const SANS_CONTOUR_NAVIGATEUR: TextStyle =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle) : {};
 
 const styles = StyleSheet.create({
   champ: {
@@ -424,3 +436,46 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
   },
 });
+
+// ---------------------------------------------------------------- SaisieNombre
+
+/**
+ * The bare input of a `ChampNombre`: no frame, no counter, the numeric keyboard, the number in
+ * the style the screen gives (the sale quantity's large figure). The holder selects the whole
+ * text when the input gains the focus.
+ */
+export function SaisieNombre({
+  champ,
+  libelle,
+  style,
+  formateurs = SANS_FORMATEUR,
+  actif = true,
+}: {
+  champ: { controleur: ControleurTexte; foyer: NoeudFoyer };
+  /** Spoken label of the input. */
+  libelle: string;
+  style?: TextInputProps['style'];
+  formateurs?: readonly FormateurSaisie[];
+  actif?: boolean;
+}): ReactNode {
+  const liaison = useLiaison(champ.controleur, champ.foyer, formateurs, undefined);
+  useRetirerSiInactif(champ.foyer, actif);
+  return (
+    <TextInput
+      {...liaison}
+      style={[SANS_CONTOUR_NAVIGATEUR, { padding: 0 }, style]}
+      accessibilityLabel={libelle}
+      editable={actif}
+      focusable={actif}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      numberOfLines={1}
+      autoCorrect={false}
+      spellCheck={false}
+      autoComplete="off"
+      cursorColor={couleurs.accent}
+      selectionColor={couleurs.accent}
+      underlineColorAndroid="transparent"
+    />
+  );
+}

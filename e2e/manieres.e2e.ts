@@ -1,0 +1,64 @@
+/** Browser manners: Back walks the app's stacks, Escape closes a dialog, switches and snack bars in the theme. */
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { Scenario } from './lancer';
+
+const MDP = process.env.BANC_MOT_DE_PASSE_DEMO ?? 'orvane-demo';
+const champ = (page: Page, indice: string) => page.getByPlaceholder(indice, { exact: true }).last();
+const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
+const onglet = (page: Page, nom: string) => page.getByRole('tab', { name: nom, exact: true });
+
+async function seConnecter(page: Page, identifiant: string): Promise<void> {
+  await champ(page, 'Identifiant').fill(identifiant);
+  await champ(page, 'Mot de passe').fill(MDP);
+  await bouton(page, 'Se connecter').click();
+  await onglet(page, 'Réglages').waitFor();
+}
+
+export const scenarios: Scenario[] = [
+  [
+    'le retour du navigateur parcourt les piles de l’application, Échap ferme le dialogue',
+    async ({ banc, page, capturer }) => {
+      await page.goto(`${banc.url}/`);
+      await seConnecter(page, 'proprietaire');
+      await onglet(page, 'Réglages').click();
+      await page.getByText('Mes routeurs', { exact: true }).last().click();
+      await page.getByText('Routeur de démonstration').last().waitFor();
+      assert.equal(new URL(page.url()).pathname, '/routeurs');
+      await page.goBack();
+      await page.waitForURL((u) => u.pathname === '/');
+      // Still signed in, back on the settings.
+      await page.getByText('Prévenir à chaque vente').last().waitFor();
+      assert.ok(await onglet(page, 'Réglages').isVisible(), 'toujours connecté après le retour');
+
+      await page.getByText('Se déconnecter', { exact: true }).first().click();
+      await page.getByText('Se déconnecter ?').waitFor();
+      await capturer('manieres-01-dialogue');
+      await page.keyboard.press('Escape');
+      await page.getByText('Se déconnecter ?').waitFor({ state: 'detached' });
+      assert.ok(await onglet(page, 'Réglages').isVisible(), 'Échap ne déconnecte pas');
+      await capturer('manieres-02-reglages-interrupteur');
+    },
+  ],
+  [
+    'Google dans le navigateur : le message renvoie à l’application Android',
+    async ({ banc, page, capturer }) => {
+      await page.goto(`${banc.url}/`);
+      await champ(page, 'Identifiant').waitFor();
+      await champ(page, 'Identifiant').click();
+      // The field draws its focus with its own border, without the browser's outline inside it.
+      assert.equal(
+        await champ(page, 'Identifiant').evaluate((e) => getComputedStyle(e).outlineStyle),
+        'none',
+      );
+      await capturer('manieres-03-champ-au-foyer');
+      await bouton(page, 'Continuer avec Google').click();
+      await page
+        .getByText(
+          "La connexion avec Google demande l'application Android. Ici, utilisez votre identifiant et votre mot de passe.",
+        )
+        .waitFor();
+      await capturer('manieres-04-google');
+    },
+  ],
+];
