@@ -61,4 +61,27 @@ export const scenarios: Scenario[] = [
       await capturer('manieres-04-google');
     },
   ],
+  [
+    'une longue adresse e-mail reste dans son bandeau',
+    async ({ banc, page, capturer }) => {
+      await page.goto(`${banc.url}/`);
+      await seConnecter(page, 'vendeur');
+      await onglet(page, 'Réglages').click();
+      await page.getByText('Adresse e-mail', { exact: true }).first().click();
+      await champ(page, 'nom@exemple.com').fill(
+        'awa.diallo.cybercafe.du.grand.marche.de.dakar@exemple-de-domaine-long.com',
+      );
+      await bouton(page, 'Envoyer le code').click();
+      const texte = page.getByText(/Un code de huit caractères est parti/).last();
+      await texte.waitFor();
+      const bandeau = page.getByTestId('bandeau-info').last();
+      const [t, b] = [await texte.boundingBox(), await bandeau.boundingBox()];
+      assert.ok(t !== null && b !== null);
+      assert.ok(
+        t.x + t.width <= b.x + b.width,
+        `texte jusqu'à ${t.x + t.width}, bandeau jusqu'à ${b.x + b.width}`,
+      );
+      await capturer('manieres-05-longue-adresse');
+    },
+  ],
 ];

@@ -12,12 +12,14 @@ import {
 } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
   View,
   type RefreshControlProps,
+  type TextStyle,
 } from 'react-native';
 import type { ErreurApi } from '../api/erreur_api';
 import { couleurs, ombres, rayons, texte } from '../theme';
@@ -238,6 +240,16 @@ export function BandeauAvertissement({ avertissement }: { avertissement: Avertis
   );
 }
 
+/**
+ * A banner's text may hold a long word (an e-mail address): it shrinks with the banner and
+ * breaks inside the word rather than running past the edge (the browser needs to be told).
+ */
+const COUPURE_DES_MOTS: TextStyle = {
+  minWidth: 0,
+  flexShrink: 1,
+  ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as unknown as TextStyle) : {}),
+};
+
 const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   remplirCentre: { flexGrow: 1, justifyContent: 'center' },
@@ -255,9 +267,13 @@ const styles = StyleSheet.create({
   },
   bandeau: { alignSelf: 'stretch', padding: 16, borderRadius: rayons.bandeau },
   rangee: { flexDirection: 'row', alignItems: 'center' },
-  texteErreur: texte('Public Sans', 700, 16, { couleur: couleurs.rouge }),
-  texteBandeau: { ...texte('Public Sans', 600, 16), flex: 1, marginLeft: 8 },
+  texteErreur: { ...texte('Public Sans', 700, 16, { couleur: couleurs.rouge }), ...COUPURE_DES_MOTS },
+  texteBandeau: { ...texte('Public Sans', 600, 16), ...COUPURE_DES_MOTS, flex: 1, marginLeft: 8 },
   pastille: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  titreAvertissement: texte('Public Sans', 700, 16),
-  messageAvertissement: { ...texte('Public Sans', 400, 14, { interligne: 1.45 }), marginTop: 4 },
+  titreAvertissement: { ...texte('Public Sans', 700, 16), ...COUPURE_DES_MOTS },
+  messageAvertissement: {
+    ...texte('Public Sans', 400, 14, { interligne: 1.45 }),
+    ...COUPURE_DES_MOTS,
+    marginTop: 4,
+  },
 });
