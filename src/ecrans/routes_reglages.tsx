@@ -1,11 +1,21 @@
 /** The routes of the settings' own screens: password change, team, new team member, referral. */
 import type { ReactNode } from 'react';
-import type { PileDe, RoutesOnglet, RoutesRacine } from '../navigation';
+import { ouvrirEtAttendre, page, type PileDe, type RoutesOnglet, type RoutesRacine } from '../navigation';
+import { EcranMotDePasse } from './ecran_mot_de_passe';
+import { EcranNouveauMembre } from './ecran_nouveau_membre';
 
-export function ecransRacineReglages(_pile: PileDe<RoutesRacine>): ReactNode {
-  return null;
+const PageMotDePasse = page((c) => <EcranMotDePasse session={c.session} />);
+const PageNouveauMembre = page((c) => <EcranNouveauMembre session={c.session} fermer={c.fermer} />);
+
+/** Opens the new-member screen above the tabs: true once the member was created. */
+export async function ouvrirLeNouveauMembre(): Promise<boolean> {
+  return (await ouvrirEtAttendre('nouveauMembre', {})) === true;
 }
 
-export function ecransOngletReglages(_pile: PileDe<RoutesOnglet>): ReactNode {
-  return null;
+export function ecransRacineReglages(Pile: PileDe<RoutesRacine>): ReactNode {
+  return <Pile.Screen name="nouveauMembre" component={PageNouveauMembre} />;
+}
+
+export function ecransOngletReglages(Pile: PileDe<RoutesOnglet>): ReactNode {
+  return <Pile.Screen name="motDePasse" component={PageMotDePasse} />;
 }

@@ -340,20 +340,26 @@ export function ChampFormulaire({
   );
 }
 
-/** A show or hide button for a password field, for the `suffixe` of a field. */
+/**
+ * A show or hide button for a password field, for the `suffixe` of a field; `pluriel` when it
+ * shows or hides several fields together.
+ */
 export function BoutonMasque({
   masque,
   basculer,
   sombre = false,
+  pluriel = false,
 }: {
   masque: boolean;
   basculer: () => void;
   sombre?: boolean;
+  pluriel?: boolean;
 }): ReactNode {
+  const quoi = pluriel ? 'les mots de passe' : 'le mot de passe';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={masque ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+      accessibilityLabel={masque ? `Afficher ${quoi}` : `Masquer ${quoi}`}
       onPress={basculer}
       android_ripple={{ color: couleurs.remplissage, borderless: true, radius: 24 }}
       style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}

@@ -1,0 +1,203 @@
+/**
+ * Password change and new team member: their input rules, then both screens against the bench
+ * back-end over HTTPS (a real session, what the bench records, the member signing in after).
+ */
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
+import type { Session } from '../api/session';
+import type { Banc } from '../test/banc';
+import { monterDansUnePile } from '../test/ecran';
+import { EcranMotDePasse, _fauteDuChangement, messageMotDePasseChange } from './ecran_mot_de_passe';
+import {
+  EcranNouveauMembre,
+  MESSAGE_CREATION_COUPEE,
+  MESSAGE_IDENTIFIANT_REFUSE,
+  _fauteDeSaisie,
+  identifiantDuMembre,
+} from './ecran_nouveau_membre';
+
+// The bench's HTTP client (undici) reads `performance.markResourceTiming` as it loads.
+const horloge = performance as Performance & { markResourceTiming?: () => void };
+if (typeof horloge.markResourceTiming !== 'function') horloge.markResourceTiming = () => undefined;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { avecBanc, sessionPour } = require('../test/banc') as typeof import('../test/banc');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { MOT_DE_PASSE_DEMO } = require('../../banc/etat') as typeof import('../../banc/etat');
+
+jest.setTimeout(30_000);
+
+/** The page under the one tested, with the button that pushes it. */
+function Ouvrir({ route }: { route: string }) {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="ouvrir"
+      onPress={() => navigation.navigate(route as never)}
+    />
+  );
+}
+
+describe('password change rules, first failing one only', () => {
+  it.each([
+    ['', '', '', 'Saisissez votre mot de passe actuel.'],
+    ['   ', 'nouveau-1', 'nouveau-1', undefined],
+    ['actuel-1', '1234567', '1234567', 'Le nouveau mot de passe doit faire au moins 8 caractères.'],
+    ['actuel-1', '12345678', '12345678', undefined],
+    // Seven characters, eight UTF-16 units: counted as a person counts them.
+    ['actuel-1', '😀234567', '😀234567', 'Le nouveau mot de passe doit faire au moins 8 caractères.'],
+    ['actuel-1', 'nouveau-1', 'nouveau-1 ', 'Les deux nouveaux mots de passe ne sont pas identiques.'],
+    [
+      'même-mdp-1',
+      'même-mdp-1',
+      'même-mdp-1',
+      "Le nouveau mot de passe est le même que l'ancien. Choisissez-en un autre.",
+    ],
+  ])('%j → %j / %j: %s', (actuel, nouveau, confirmation, message) => {
+    expect(_fauteDuChangement(actuel, nouveau, confirmation)?.message).toBe(message);
+  });
+
+  it.each([
+    [0, 'Mot de passe changé.'],
+    [1, 'Mot de passe changé. 1 autre appareil a été déconnecté.'],
+    [3, 'Mot de passe changé. 3 autres appareils ont été déconnectés.'],
+  ])('%i other devices: %s', (n, texte) => expect(messageMotDePasseChange(n)).toBe(texte));
+});
+
+describe('new member rules', () => {
+  it.each([
+    ['  Caisse.2 ', 'caisse.2'],
+    ['NELO', 'nelo'],
+  ])('%j is sent as %j', (tape, envoye) => expect(identifiantDuMembre(tape)).toBe(envoye));
+
+  it.each([
+    ['', 'Choisissez un identifiant.'],
+    ['ab', MESSAGE_IDENTIFIANT_REFUSE],
+    ['.ab', MESSAGE_IDENTIFIANT_REFUSE],
+    ['ab-', MESSAGE_IDENTIFIANT_REFUSE],
+    ['a b', MESSAGE_IDENTIFIANT_REFUSE],
+    ['a'.repeat(33), MESSAGE_IDENTIFIANT_REFUSE],
+    ['élodie', MESSAGE_IDENTIFIANT_REFUSE],
+    ['a_b', undefined],
+    ['123', undefined],
+    ['a'.repeat(32), undefined],
+  ])('identifier %j: %s', (identifiant, message) => {
+    expect(_fauteDeSaisie(identifiant, 'secret-12', 'secret-12')?.message).toBe(message);
+  });
+
+  it.each([
+    ['1234567', '0000000', 'Le mot de passe doit faire au moins 8 caractères.'],
+    ['        ', '        ', undefined],
+    ['secret-12', 'secret-13', 'Les deux mots de passe ne sont pas identiques.'],
+  ])('password %j, confirmation %j: %s', (mdp, confirmation, message) => {
+    expect(_fauteDeSaisie('nelo', mdp, confirmation)?.message).toBe(message);
+  });
+});
+
+describe('against the bench', () => {
+  let banc: Banc;
+  let session: Session;
+
+  beforeAll(async () => {
+    banc = await avecBanc();
+  });
+  afterAll(async () => {
+    await banc.fermer();
+  });
+  beforeEach(async () => {
+    session = sessionPour(banc);
+    await session.connexion('proprietaire', MOT_DE_PASSE_DEMO);
+    banc.requetes.length = 0;
+  });
+  afterEach(() => banc.leverFautes());
+
+  async function patienter(ms = 10): Promise<void> {
+    await act(async () => {
+      await new Promise((f) => setTimeout(f, ms));
+    });
+  }
+  async function jusqua(condition: () => boolean, delaiMs = 10_000): Promise<void> {
+    const fin = Date.now() + delaiMs;
+    while (!condition()) {
+      if (Date.now() > fin) throw new Error('condition jamais remplie');
+      await patienter(5);
+    }
+  }
+  const vu = (texte: string) => () => screen.queryByText(texte) !== null;
+  const champ = (libelle: string) => screen.getByLabelText(libelle);
+
+  it('a wrong current password is shown in the banner and is no session expiry; a change signs the other devices out', async () => {
+    const ailleurs = sessionPour(banc);
+    await ailleurs.connexion('proprietaire', MOT_DE_PASSE_DEMO);
+    await monterDansUnePile({
+      reglages: () => <Ouvrir route="motDePasse" />,
+      motDePasse: () => <EcranMotDePasse session={session} />,
+    });
+    // Opened above the settings, as the row does.
+    fireEvent.press(screen.getByRole('button', { name: 'ouvrir' }));
+    await patienter();
+
+    fireEvent.changeText(champ('Mot de passe actuel'), 'pas-le-bon');
+    fireEvent.changeText(champ('Nouveau mot de passe'), 'tout-neuf-1');
+    fireEvent.changeText(champ('Confirmez'), 'tout-neuf-1');
+    fireEvent.press(screen.getByRole('button', { name: 'Changer le mot de passe' }));
+    await jusqua(vu("Mot de passe actuel incorrect. Rien n'a été changé."));
+    expect(session.connecte).toBe(true);
+    expect(session.expiree).toBe(false);
+    // The typed texts stay.
+    expect(champ('Nouveau mot de passe').props.value).toBe('tout-neuf-1');
+
+    fireEvent.changeText(champ('Mot de passe actuel'), MOT_DE_PASSE_DEMO);
+    fireEvent.press(screen.getByRole('button', { name: 'Changer le mot de passe' }));
+    await jusqua(vu('Mot de passe changé. 1 autre appareil a été déconnecté.'));
+    expect(screen.queryByTestId('ecran-mot-de-passe')).toBeNull();
+    expect(banc.requetes.filter((q) => q.route === '/v1/account/password').map((q) => q.corps)).toEqual([
+      { currentSecret: 'pas-le-bon', secret: 'tout-neuf-1' },
+      { currentSecret: MOT_DE_PASSE_DEMO, secret: 'tout-neuf-1' },
+    ]);
+    await expect(sessionPour(banc).connexion('proprietaire', 'tout-neuf-1')).resolves.toBeUndefined();
+    // The demo password comes back for the other tests.
+    await session.api.changerMotDePasse('tout-neuf-1', MOT_DE_PASSE_DEMO);
+  });
+
+  it('creates a seller from the typed identifier, then that seller signs in with the password', async () => {
+    const fermer = jest.fn();
+    await monterDansUnePile({ membre: () => <EcranNouveauMembre session={session} fermer={fermer} /> });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Créer le compte' }));
+    expect(screen.getByText('Choisissez un identifiant.')).toBeTruthy();
+    fireEvent.changeText(champ('Identifiant'), '  Caisse.2 ');
+    fireEvent.changeText(champ('Mot de passe'), 'caisse-deux');
+    fireEvent.press(screen.getByRole('button', { name: 'Créer le compte' }));
+    expect(screen.getByText('Les deux mots de passe ne sont pas identiques.')).toBeTruthy();
+    expect(screen.queryByText('Choisissez un identifiant.')).toBeNull();
+    fireEvent.changeText(champ('Confirmation'), 'caisse-deux');
+    fireEvent.changeText(champ('Nom affiché'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Créer le compte' }));
+    await jusqua(() => fermer.mock.calls.length > 0);
+
+    expect(fermer).toHaveBeenCalledWith(true);
+    expect(
+      banc.requetes.filter((q) => q.route === '/v1/team' && q.methode === 'POST').map((q) => q.corps),
+    ).toEqual([{ login: 'caisse.2', secret: 'caisse-deux', role: 'vendeur' }]);
+    const vendeur = sessionPour(banc);
+    await vendeur.connexion('caisse.2', 'caisse-deux');
+    expect(vendeur.utilisateur?.role).toBe('vendeur');
+  });
+
+  it('a cut write sends the owner back to the list instead of inviting a retry', async () => {
+    banc.poserFaute('POST /v1/team', { couper: true });
+    const fermer = jest.fn();
+    await monterDansUnePile({ membre: () => <EcranNouveauMembre session={session} fermer={fermer} /> });
+    fireEvent.changeText(champ('Identifiant'), 'nelo');
+    fireEvent.changeText(champ('Mot de passe'), 'nelo-1234');
+    fireEvent.changeText(champ('Confirmation'), 'nelo-1234');
+    fireEvent.press(screen.getByRole('radio', { name: /^Propriétaire\./ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Créer le compte' }));
+    await jusqua(vu(MESSAGE_CREATION_COUPEE));
+    expect(fermer).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+    expect(banc.requetes.find((q) => q.route === '/v1/team')?.corps).toMatchObject({ role: 'proprietaire' });
+  });
+});
