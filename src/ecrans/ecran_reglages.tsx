@@ -185,6 +185,13 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
                 }
               />
             ) : null}
+            <Ligne
+              avant={<Pict icone="personne" />}
+              titre="Mon équipe"
+              sousTitre="Qui peut vendre chez vous"
+              apres={chevron}
+              surAppui={() => navigation.navigate('equipe')}
+            />
           </Bloc>
         </Section>
       ) : null}
@@ -225,6 +232,13 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
             long
             apres={<Icone icone="chevronDroit" taille={18} couleur={couleurs.gris} />}
             surAppui={() => navigation.navigate('adresse')}
+          />
+          <Ligne
+            avant={<Pict icone="cadenas" />}
+            titre="Mot de passe"
+            sousTitre="Le changer sans passer par un code envoyé par courriel"
+            apres={<Icone icone="chevronDroit" taille={18} couleur={couleurs.gris} />}
+            surAppui={() => navigation.navigate('motDePasse')}
           />
           <Ligne
             avant={<Pict icone="retour" />}

@@ -8,6 +8,7 @@ import { Pressable } from 'react-native';
 import type { Session } from '../api/session';
 import type { Banc } from '../test/banc';
 import { monterDansUnePile } from '../test/ecran';
+import { EcranEquipe, fauteDuMotDePasseMembre } from './ecran_equipe';
 import { EcranMotDePasse, _fauteDuChangement, messageMotDePasseChange } from './ecran_mot_de_passe';
 import {
   EcranNouveauMembre,
@@ -92,6 +93,16 @@ describe('new member rules', () => {
     ['secret-12', 'secret-13', 'Les deux mots de passe ne sont pas identiques.'],
   ])('password %j, confirmation %j: %s', (mdp, confirmation, message) => {
     expect(_fauteDeSaisie('nelo', mdp, confirmation)?.message).toBe(message);
+  });
+});
+
+describe('member password dialog', () => {
+  it.each([
+    ['1234567', 'autre', 'Le mot de passe doit faire au moins 8 caractères.'],
+    ['        ', '        ', undefined],
+    ['secret-12', 'secret-12 ', 'Les deux mots de passe ne sont pas identiques.'],
+  ])('%j / %j: %s', (mdp, confirmation, message) => {
+    expect(fauteDuMotDePasseMembre(mdp, confirmation)).toBe(message);
   });
 });
 
@@ -199,5 +210,83 @@ describe('against the bench', () => {
     expect(fermer).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
     expect(banc.requetes.find((q) => q.route === '/v1/team')?.corps).toMatchObject({ role: 'proprietaire' });
+  });
+
+  it('team: the list, rename, profile, password, revoke and restore, each recorded; the member signs in with the new password', async () => {
+    const ajouter = jest.fn(async () => false);
+    await monterDansUnePile({ equipe: () => <EcranEquipe session={session} ajouter={ajouter} /> });
+    await jusqua(vu('Awa Diallo'));
+    const requetes = (methode: string) =>
+      banc.requetes.filter((q) => q.methode === methode && q.route.startsWith('/v1/team/'));
+    const ligne = (nom: string) =>
+      screen.getAllByRole('button').find((b) => b.props.accessibilityLabel?.startsWith(nom))!;
+    const geste = async (nom: string, libelle: string) => {
+      // After an action the loading view replaces the list until the reload ends.
+      await jusqua(() =>
+        screen.queryAllByRole('button').some((b) => b.props.accessibilityLabel?.startsWith(nom)),
+      );
+      fireEvent.press(ligne(nom));
+      await patienter();
+      fireEvent.press(screen.getByRole('button', { name: libelle }));
+      await patienter();
+    };
+    const dialogue = () => screen.getByTestId('dialogue');
+
+    // The owner's own sheet: rename, and the note.
+    fireEvent.press(ligne('Awa Diallo'));
+    await patienter();
+    expect(screen.getByText(/^C'est votre compte/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: "Couper l'accès" })).toBeNull();
+    fireEvent.press(screen.getByTestId('voile-surface'));
+    await patienter();
+
+    const vendeur = [...banc.etat.comptes.values()].find((c) => c.login === 'vendeur')!;
+    const nomDuVendeur = vendeur.displayName;
+    await geste(nomDuVendeur, 'Renommer');
+    fireEvent.changeText(screen.getByLabelText('Nom affiché'), '  Moussa Caisse  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    await jusqua(vu('Nom modifié.'));
+    await jusqua(vu('Moussa Caisse'));
+
+    await geste('Moussa Caisse', 'Passer propriétaire');
+    expect(screen.getByText('Passer propriétaire ?')).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Passer propriétaire' }).at(-1)!);
+    await jusqua(vu('Moussa Caisse est maintenant propriétaire.'));
+
+    await geste('Moussa Caisse', 'Nouveau mot de passe');
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'court');
+    fireEvent.press(screen.getByRole('button', { name: 'Poser' }));
+    expect(screen.getByText('Le mot de passe doit faire au moins 8 caractères.')).toBeTruthy();
+    expect(requetes('POST').filter((q) => q.route.endsWith('/password'))).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'moussa-2026');
+    fireEvent.changeText(screen.getByLabelText('Confirmez'), 'moussa-2026');
+    fireEvent.press(screen.getByRole('button', { name: 'Poser' }));
+    await jusqua(vu('Nouveau mot de passe posé. Transmettez-le à Moussa Caisse : il ne sera plus affiché.'));
+    expect(dialogue).toThrow();
+
+    await geste('Moussa Caisse', "Couper l'accès");
+    fireEvent.press(screen.getAllByRole('button', { name: "Couper l'accès" }).at(-1)!);
+    await jusqua(vu("L'accès de Moussa Caisse est coupé."));
+    await jusqua(() => screen.queryAllByText(/accès coupé/).length >= 2);
+
+    await geste('Moussa Caisse', "Rendre l'accès");
+    await jusqua(vu('Moussa Caisse peut à nouveau se connecter, avec son ancien mot de passe.'));
+
+    expect(requetes('PATCH').map((q) => q.corps)).toEqual([
+      { displayName: 'Moussa Caisse' },
+      { role: 'proprietaire' },
+    ]);
+    expect(requetes('POST').map((q) => [q.chemin, q.corps])).toEqual([
+      [`/v1/team/${vendeur.id}/password`, { secret: 'moussa-2026' }],
+      [`/v1/team/${vendeur.id}/restore`, undefined],
+    ]);
+    expect(requetes('DELETE').map((q) => q.chemin)).toEqual([`/v1/team/${vendeur.id}`]);
+    const membre = sessionPour(banc);
+    await membre.connexion('vendeur', 'moussa-2026');
+    expect(membre.utilisateur?.role).toBe('proprietaire');
+
+    // Back as the demo data had it.
+    await session.api.modifierMembre(vendeur.id, { nomAffiche: nomDuVendeur, profil: 'vendeur' });
+    await session.api.poserMotDePasse(vendeur.id, MOT_DE_PASSE_DEMO);
   });
 });

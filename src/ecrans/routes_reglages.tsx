@@ -1,10 +1,12 @@
 /** The routes of the settings' own screens: password change, team, new team member, referral. */
 import type { ReactNode } from 'react';
 import { ouvrirEtAttendre, page, type PileDe, type RoutesOnglet, type RoutesRacine } from '../navigation';
+import { EcranEquipe } from './ecran_equipe';
 import { EcranMotDePasse } from './ecran_mot_de_passe';
 import { EcranNouveauMembre } from './ecran_nouveau_membre';
 
 const PageMotDePasse = page((c) => <EcranMotDePasse session={c.session} />);
+const PageEquipe = page((c) => <EcranEquipe session={c.session} ajouter={ouvrirLeNouveauMembre} />);
 const PageNouveauMembre = page((c) => <EcranNouveauMembre session={c.session} fermer={c.fermer} />);
 
 /** Opens the new-member screen above the tabs: true once the member was created. */
@@ -17,5 +19,10 @@ export function ecransRacineReglages(Pile: PileDe<RoutesRacine>): ReactNode {
 }
 
 export function ecransOngletReglages(Pile: PileDe<RoutesOnglet>): ReactNode {
-  return <Pile.Screen name="motDePasse" component={PageMotDePasse} />;
+  return (
+    <>
+      <Pile.Screen name="motDePasse" component={PageMotDePasse} />
+      <Pile.Screen name="equipe" component={PageEquipe} />
+    </>
+  );
 }
