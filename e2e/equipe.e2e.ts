@@ -1,0 +1,66 @@
+/** The team in the browser: the owner changes the password, adds a seller, and the seller signs in. */
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { Scenario } from './lancer';
+
+const MDP = process.env.BANC_MOT_DE_PASSE_DEMO ?? 'orvane-demo';
+const champ = (page: Page, indice: string) => page.getByPlaceholder(indice, { exact: true }).last();
+const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
+const onglet = (page: Page, nom: string) => page.getByRole('tab', { name: nom, exact: true });
+/** A labelled field of the signed-in screens (the label is its spoken name). */
+const saisie = (page: Page, libelle: string) => page.getByLabel(libelle, { exact: true }).last();
+
+async function seConnecter(page: Page, identifiant: string, motDePasse: string): Promise<void> {
+  await champ(page, 'Identifiant').fill(identifiant);
+  await champ(page, 'Mot de passe').fill(motDePasse);
+  await bouton(page, 'Se connecter').click();
+  await onglet(page, 'Réglages').waitFor();
+}
+
+export const scenarios: Scenario[] = [
+  [
+    'le propriétaire ajoute une vendeuse à son équipe, qui se connecte',
+    async ({ banc, page, capturer }) => {
+      await page.goto(`${banc.url}/`);
+      await seConnecter(page, 'proprietaire', MDP);
+      await onglet(page, 'Réglages').click();
+      await page.getByText('Mon équipe', { exact: true }).last().click();
+      await page.getByText('Qui peut vendre à votre comptoir, et ce que chacun peut faire.').waitFor();
+      await page.getByText('Awa Diallo').last().waitFor();
+      await capturer('equipe-01-liste');
+
+      await bouton(page, "Ajouter quelqu'un").click();
+      await saisie(page, 'Identifiant').waitFor();
+      await saisie(page, 'Identifiant').fill('  Mariam.K ');
+      await saisie(page, 'Mot de passe').fill('mariam-2026');
+      await saisie(page, 'Confirmation').fill('mariam-2026');
+      await saisie(page, 'Nom affiché').fill('Mariam Koné');
+      await capturer('equipe-02-nouveau-membre');
+      await bouton(page, 'Créer le compte').click();
+      await page.getByText('Mariam Koné').last().waitFor();
+      await capturer('equipe-03-liste-avec-mariam');
+      const cree = banc.requetes.find((r) => r.route === '/v1/team' && r.methode === 'POST');
+      assert.deepEqual(cree?.corps, {
+        login: 'mariam.k',
+        secret: 'mariam-2026',
+        displayName: 'Mariam Koné',
+        role: 'vendeur',
+      });
+
+      await page
+        .getByText('Se déconnecter', { exact: true })
+        .first()
+        .click({ trial: true })
+        .catch(() => undefined);
+      await page.goBack();
+      await page.getByText('Prévenir à chaque vente').last().waitFor();
+      await page.getByText('Se déconnecter', { exact: true }).first().click();
+      await bouton(page, 'Se déconnecter').last().click();
+      await champ(page, 'Identifiant').waitFor();
+      await seConnecter(page, 'mariam.k', 'mariam-2026');
+      await onglet(page, 'Réglages').click();
+      await page.getByText('mariam.k · Cyber Awa · Vendeur').waitFor();
+      await capturer('equipe-04-vendeuse-connectee');
+    },
+  ],
+];
