@@ -47,11 +47,6 @@ export const scenarios: Scenario[] = [
         role: 'vendeur',
       });
 
-      await page
-        .getByText('Se déconnecter', { exact: true })
-        .first()
-        .click({ trial: true })
-        .catch(() => undefined);
       await page.goBack();
       await page.getByText('Prévenir à chaque vente').last().waitFor();
       await page.getByText('Se déconnecter', { exact: true }).first().click();
