@@ -90,6 +90,8 @@ export interface TicketBanc {
   suivi: boolean;
   printCount: number;
   printedAt?: string;
+  /** Account that recorded the code's first print (none in the demo data). */
+  premierImprimeur?: string;
   firstUsedAt?: string;
   usedSeconds?: number;
   durationSeconds: number;

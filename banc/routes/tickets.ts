@@ -69,7 +69,12 @@ export const routesTickets: ModuleRoutes = (app, ctx) => {
     ) {
       return erreur(rep, 400, 'requete_invalide');
     }
-    const f = aVendre(ctx, c, r, planId, quantite, rep);
+    // Beyond the month's quota the batch stops at what is left, and says so in "erreur".
+    const ab = etat.abonnements.get(c.operatorId);
+    const reste =
+      ab?.ticketsQuota != null ? Math.max(0, ab.ticketsQuota - consommes(etat, c.operatorId)) : quantite;
+    const nombre = Math.min(quantite, reste);
+    const f = aVendre(ctx, c, r, planId, Math.max(1, nombre), rep);
     if (!f) return rep;
     const lot = {
       id: etat.nouvelId('lot'),
@@ -80,12 +85,18 @@ export const routesTickets: ModuleRoutes = (app, ctx) => {
     };
     etat.lots.set(lot.id, lot);
     const tickets = [];
-    for (let i = 0; i < quantite; i += 1) {
+    for (let i = 0; i < nombre; i += 1) {
       const t = etat.nouveauTicket(r, f, c.id, lot.id);
       t.suivi = suiviImpression === true;
       tickets.push(etat.ticketJson(t));
     }
-    return { batchId: lot.id, tickets, branding: brandingDe(r) };
+    const manque =
+      nombre < quantite
+        ? {
+            erreur: `Quota de ${ab?.ticketsQuota} tickets atteint pour ce mois : ${nombre} créés sur ${quantite}.`,
+          }
+        : {};
+    return { batchId: lot.id, tickets, branding: brandingDe(r), ...manque };
   });
 
   app.post('/v1/routers/:id/tickets', async (req, rep) => {
@@ -130,6 +141,8 @@ export const routesTickets: ModuleRoutes = (app, ctx) => {
         const aVendre = codes.filter((t) => t.state === 'provisioned' && t.firstUsedAt === undefined);
         const imprimes = codes.filter((t) => t.printCount > 0);
         const premier = imprimes.map((t) => t.printedAt!).sort()[0];
+        // who printed the earliest printed code (the demo data's first prints are their creator's)
+        const imprimeur = imprimes.find((t) => t.printedAt === premier)?.premierImprimeur ?? l.createdBy;
         return {
           id: l.id,
           planId: l.planId,
@@ -143,7 +156,7 @@ export const routesTickets: ModuleRoutes = (app, ctx) => {
           printed: aVendre.filter((t) => t.printCount > 0).length,
           maxPrintCount: codes.reduce((m, t) => Math.max(m, t.printCount), 0),
           firstPrintedAt: premier ?? null,
-          firstPrintedBy: premier === undefined ? null : (etat.comptes.get(l.createdBy)?.displayName ?? null),
+          firstPrintedBy: premier === undefined ? null : (etat.comptes.get(imprimeur)?.displayName ?? null),
         };
       })
       .filter((l) => l.forSale > 0);
@@ -163,7 +176,8 @@ export const routesTickets: ModuleRoutes = (app, ctx) => {
         t.firstUsedAt === undefined &&
         (q['batch'] === undefined || t.batchId === q['batch']) &&
         (q['plan'] === undefined || t.planId === q['plan']) &&
-        (q['new'] !== '1' || t.printCount === 0),
+        // New: tracked and never printed (an untracked code is not new).
+        (q['new'] !== '1' || (t.suivi && t.printCount === 0)),
     );
     return {
       tickets: tous.slice(0, LIMITE_IMPRIMABLES).map((t) => etat.ticketJson(t)),
@@ -185,6 +199,9 @@ export const routesTickets: ModuleRoutes = (app, ctx) => {
     for (const id of ids as string[]) {
       const t = etat.tickets.get(id);
       if (t && t.routerId === r.id) {
+        // Once printed through the app, the code's prints are known.
+        t.suivi = true;
+        if (t.printCount === 0) t.premierImprimeur = c.id;
         t.printCount += 1;
         t.printedAt = maintenant;
       }

@@ -1,0 +1,193 @@
+/**
+ * The print choice in the browser: from "Mes tickets", the owner prints the new codes of a plan,
+ * then, once a seller has created more, prints the plan again and answers "seulement les
+ * nouveaux" on the reprint sheet. Each sheet is the downloaded PDF, read back with pdftotext.
+ */
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import type { Download, Page } from 'playwright-core';
+import type { EtatBanc } from '../banc/etat';
+import { analyserPdf } from '../src/test/pdf';
+import type { Scenario } from './lancer';
+
+const MDP = process.env.BANC_MOT_DE_PASSE_DEMO ?? 'orvane-demo';
+const champ = (page: Page, indice: string) => page.getByPlaceholder(indice, { exact: true }).last();
+const bouton = (page: Page, nom: string | RegExp) =>
+  page.getByRole('button', { name: nom, exact: typeof nom === 'string' }).last();
+const onglet = (page: Page, nom: string) => page.getByRole('tab', { name: nom, exact: true });
+const PLAN = 'Pass 1 heure';
+const ROUTEURS = ['rt-boutique', 'rt-demo'];
+
+/** A batch of new codes of "Pass 1 heure" on each of the owner's routers, as a seller would create it. */
+function creerUnLot(etat: EtatBanc, nombre: number, ilYAMs: number): Map<string, string[]> {
+  const pins = new Map<string, string[]>();
+  for (const id of ROUTEURS) {
+    const r = etat.routeurs.get(id)!;
+    const f = [...etat.forfaits.values()].find((x) => x.routerId === id && x.name === PLAN && !x.archived)!;
+    const a = Date.now() - ilYAMs;
+    const lot = {
+      id: etat.nouvelId('lot'),
+      routerId: id,
+      planId: f.id,
+      createdAt: new Date(a).toISOString(),
+      createdBy: 'u-vendeur',
+    };
+    etat.lots.set(lot.id, lot);
+    pins.set(
+      id,
+      Array.from({ length: nombre }, () => etat.nouveauTicket(r, f, 'u-vendeur', lot.id, a).pin),
+    );
+  }
+  return pins;
+}
+
+/** The title and the codes of a downloaded sheet. */
+async function feuille(d: Download, etat: EtatBanc): Promise<{ titre: string; pins: string[]; nom: string }> {
+  const chemin = await d.path();
+  const a = await analyserPdf(new Uint8Array(readFileSync(chemin)));
+  try {
+    const connus = new Set([...etat.tickets.values()].map((t) => t.pin));
+    return {
+      titre: a.texte.split('\n')[0]!.trim(),
+      pins: a.mots.filter((m) => connus.has(m.texte)).map((m) => m.texte),
+      nom: d.suggestedFilename(),
+    };
+  } finally {
+    a.nettoyer();
+  }
+}
+
+async function ouvrirLImpression(page: Page): Promise<void> {
+  await bouton(page, /^(Imprimer|Réimprimer)/).click();
+  await page
+    .getByRole('button', { name: /^Forfaits, \d+$/ })
+    .last()
+    .waitFor();
+}
+
+export const scenarios: Scenario[] = [
+  [
+    'impression : les nouveaux d’un forfait, puis le forfait entier avec « seulement les nouveaux »',
+    async ({ banc, page, capturer }) => {
+      const premiers = creerUnLot(banc.etat, 3, 2 * 3600_000);
+      await page.goto(`${banc.url}/`);
+      await champ(page, 'Identifiant').fill('proprietaire');
+      await champ(page, 'Mot de passe').fill(MDP);
+      await bouton(page, 'Se connecter').click();
+      await onglet(page, 'Tickets').click();
+      await ouvrirLImpression(page);
+      await page.getByText('Jamais imprimés', { exact: false }).last().waitFor();
+      await capturer('impression-01-nouveaux');
+
+      // The plan's card, with its new codes (the default chip).
+      await page
+        .getByRole('button', { name: /^Forfaits, \d+$/ })
+        .last()
+        .click();
+      await page
+        .getByRole('button', { name: new RegExp(`^${PLAN}, \\d+ à vendre$`) })
+        .last()
+        .click();
+      await page
+        .getByText(/^Les \d+ nouveaux$/)
+        .last()
+        .waitFor();
+      await capturer('impression-02-forfait');
+      const libelle = (await page
+        .getByText(/^Imprimer \d+ tickets$/)
+        .last()
+        .textContent())!;
+      const nouveaux = Number(/\d+/.exec(libelle)![0]);
+      const telechargement = page.waitForEvent('download');
+      await bouton(page, libelle).click();
+      const premiere = await feuille(await telechargement, banc.etat);
+      const enregistre = banc.requetes.find((q) => q.route === '/v1/routers/:id/tickets/printed')!;
+      const routeur = enregistre.chemin.split('/')[3]!;
+      assert.ok(ROUTEURS.includes(routeur), routeur);
+      assert.equal(premiere.pins.length, nouveaux);
+      assert.ok(
+        premiers.get(routeur)!.every((p) => premiere.pins.includes(p)),
+        'la feuille porte le lot neuf',
+      );
+      assert.ok(!premiere.titre.includes('RÉIMPRESSION'), premiere.titre);
+      assert.ok(premiere.titre.endsWith(`- ${PLAN}`), premiere.titre);
+      assert.match(premiere.nom, new RegExp(`^tickets-${nouveaux}-\\d+-\\d+-\\d{4}\\.pdf$`));
+      assert.equal((enregistre.corps as { ticketIds: string[] }).ticketIds.length, nouveaux);
+      // Read again: the plan has no new code left.
+      await page
+        .getByText(/^Aucun nouveau dans ce forfait/)
+        .last()
+        .waitFor();
+      await capturer('impression-03-apres-impression');
+
+      // A seller creates two more meanwhile; the owner comes back to the list, then prints the plan again.
+      const seconds = creerUnLot(banc.etat, 2, 60_000);
+      const lectures = () =>
+        banc.requetes.filter((q) => q.route === '/v1/routers/:id/tickets/batches').length;
+      const avant = lectures();
+      await bouton(page, 'Revenir').click();
+      await page.getByText('Mes tickets').last().waitFor();
+      // the list reads its batches again when the print choice closes
+      for (let i = 0; i < 100 && lectures() === avant; i += 1) await page.waitForTimeout(50);
+      assert.ok(lectures() > avant, 'la liste relit ses créations au retour');
+      await page.waitForTimeout(200);
+      await ouvrirLImpression(page);
+      await page
+        .getByRole('button', { name: /^Forfaits, \d+$/ })
+        .last()
+        .click();
+      await page
+        .getByRole('button', { name: new RegExp(`^${PLAN}, \\d+ à vendre$`) })
+        .last()
+        .click();
+      await bouton(page, /^Les \d+$/).click();
+      const tous = (await page
+        .getByText(/^Imprimer \d+ tickets$/)
+        .last()
+        .textContent())!;
+      await page
+        .getByText(/^dont \d+ déjà imprimés?/)
+        .last()
+        .waitFor();
+      await capturer('impression-04-forfait-entier');
+      await bouton(page, tous).click();
+      await page
+        .getByText(/ont déjà une feuille$/)
+        .last()
+        .waitFor();
+      await page.getByText('La feuille portera la mention RÉIMPRESSION.').last().waitFor();
+      await capturer('impression-05-feuille-de-reimpression');
+      const second = page.waitForEvent('download');
+      await bouton(page, 'Seulement les 2 nouveaux').click();
+      const deuxieme = await feuille(await second, banc.etat);
+      assert.deepEqual(new Set(deuxieme.pins), new Set(seconds.get(routeur)));
+      assert.ok(!deuxieme.titre.includes('RÉIMPRESSION'), deuxieme.titre);
+      await page
+        .getByText(/^Aucun nouveau dans ce forfait/)
+        .last()
+        .waitFor();
+      await capturer('impression-06-fin');
+
+      // The batches one by one: the search and the state chips.
+      await page
+        .getByRole('button', { name: /^Créations, \d+$/ })
+        .last()
+        .click();
+      await champ(page, 'Forfait, vendeur ou date').fill('aujourd');
+      await page
+        .getByText(/^Toutes · \d+$/)
+        .last()
+        .waitFor();
+      await page
+        .getByRole('checkbox', { name: /Pass 1 heure · 3 tickets/ })
+        .last()
+        .click();
+      await page.getByText('1 création · 3 tickets').last().waitFor();
+      await page.waitForTimeout(200);
+      await capturer('impression-07-creations');
+      const records = banc.requetes.filter((q) => q.route === '/v1/routers/:id/tickets/printed');
+      assert.equal(records.length, 2);
+      assert.equal((records[1]!.corps as { ticketIds: string[] }).ticketIds.length, 2);
+    },
+  ],
+];
