@@ -5,14 +5,36 @@
  * listened on, and `ouvreur()` gives a socket opener that follows that map.
  * It records every request; the administrator's password is never recorded (only whether the
  * credentials matched).
+ *
+ * It is as strict as a router: an unknown menu answers 400 "no such command or directory (…)", a
+ * write missing a required field, taking a name already used or naming an object that does not
+ * exist answers 400 "failure: …", ids are counted per table and sent as they are ("%2A" is not an
+ * id). It follows the version of its state: no REST over plain HTTP before 7.9, "!empty" for a
+ * classic-API print that finds nothing from 7.18 (the state gives the live service entries of 7.19
+ * and the "available-from" of 7.24). Every classic-API reply to a tagged sentence carries its tag.
  */
 import http from 'node:http';
 import net from 'node:net';
 
 import { decoderPhrase, encoderPhrase } from '../../src/routeros/api_classique';
 import { concatener } from '../../src/routeros/octets';
-import { ErreurSocket, ouvreurTcpAppareil, type OuvreurTcp } from '../../src/plateforme/tcp';
-import { clePubliqueDe, type Entree, type EtatRouteur, etatNeuf, nouvelId, SINGLETONS } from './etat';
+import {
+  ErreurSocket,
+  ouvreurTcpAppareil,
+  type OuvreurTcp,
+  versErreurSocket,
+} from '../../src/plateforme/tcp';
+import {
+  clePubliqueDe,
+  type Entree,
+  type EtatRouteur,
+  etatNeuf,
+  nouvelId,
+  octetsRouteur,
+  SINGLETONS,
+  versionAuMoins,
+  versionDe,
+} from './etat';
 
 /**
  * What listens on one of the application's ports:
@@ -20,7 +42,7 @@ import { clePubliqueDe, type Entree, type EtatRouteur, etatNeuf, nouvelId, SINGL
  * - 'rest': the REST interface whatever the "www" service says;
  * - 'page_web': a web page (a hotspot's login page) on every path;
  * - 'silencieux': accepts connections and never answers;
- * - 'ferme': nothing listens (connection refused);
+ * - 'ferme': connections are refused (the port stays bound, see `demarrer`);
  * - 'api': the classic API.
  */
 export type ModePort = 'www' | 'rest' | 'page_web' | 'silencieux' | 'ferme' | 'api';
@@ -58,6 +80,19 @@ export interface OptionsRest {
   sansClePublique?: boolean;
   /** New WireGuard interfaces are reported disabled. */
   nouvelleInterfaceEteinte?: boolean;
+  /** The user's group lacks the "api" policy: every request answers 500 "std failure: not allowed (9)". */
+  sansPolitiqueApi?: boolean;
+}
+
+/** What a router answers where the user's rights do not allow a request: 500 "not enough permissions (9)". */
+export function refusDeDroits(chemin: string | RegExp, methode?: string): RefusRest {
+  return {
+    chemin,
+    ...(methode === undefined ? {} : { methode }),
+    statut: 500,
+    message: 'Internal Server Error',
+    detail: 'not enough permissions (9)',
+  };
 }
 
 export interface OptionsApi {
@@ -98,6 +133,19 @@ export interface RequeteEnregistree {
   corps: string;
 }
 
+/** Times of one REST request, from `performance.now()` (ms). */
+export interface MinutageRest {
+  /** The request and its body read. */
+  recu: number;
+  /** The simulated round trip over. */
+  apresDelai: number;
+  /** The answer handed to the system. */
+  repondu: number;
+}
+
+const PAGE_403 =
+  '<html><head><title>Error 403 : Forbidden</title></head><body><h1>Error 403 : Forbidden</h1></body></html>';
+
 const PAGE_WEB =
   '<!doctype html><html><head><title>Connexion</title></head><body><form action="/login"><input name="username"><input name="password" type="password"></form></body></html>';
 
@@ -105,6 +153,8 @@ class PortSimule {
   serveur: net.Server | null = null;
   sockets = new Set<net.Socket>();
   reel = 0;
+  /** Whether the port accepts connections now; a closed port keeps its socket bound and refuses. */
+  ouvert = false;
 
   constructor(
     readonly port: number,
@@ -122,20 +172,64 @@ function ecouter(serveur: net.Server, port: number): Promise<number> {
   });
 }
 
-function fermerServeur(p: PortSimule): Promise<void> {
-  const s = p.serveur;
-  p.serveur = null;
+function couperConnexions(p: PortSimule): void {
   for (const socket of p.sockets) socket.destroy();
   p.sockets.clear();
-  if (s === null) return Promise.resolve();
-  return new Promise((r) => s.close(() => r()));
 }
 
-const attendre = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+/**
+ * Waits `ms`, to a tenth of a millisecond: a timer fires up to a millisecond late, which would
+ * lengthen every simulated round trip; the end of the wait is reached by turns of the event loop.
+ */
+function attendre(ms: number): Promise<void> {
+  const fin = performance.now() + ms;
+  return new Promise<void>((resoudre) => {
+    const tour = () => {
+      const reste = fin - performance.now();
+      if (reste <= 0) resoudre();
+      else if (reste > 2) setTimeout(tour, reste - 1.5);
+      else setImmediate(tour);
+    };
+    tour();
+  });
+}
+
+/** The "www" entry that the router serves (its live connections, listed from 7.19, are skipped). */
+function serviceWww(etat: EtatRouteur): Entree | undefined {
+  return (etat.tables.get('ip/service') ?? []).find((s) => s['name'] === 'www' && s['dynamic'] !== 'true');
+}
+
+/** The failure of a write that a router refuses: HTTP 400 "failure: …" on REST, "!trap" on the classic API. */
+class RefusEcriture extends Error {}
+
+/** Required fields, unique names and references of the tables that the installation writes. */
+const CONTRAINTES: Readonly<
+  Record<string, { requis?: string[]; unique?: string[]; references?: Record<string, string[]> }>
+> = {
+  'user/group': { requis: ['name'], unique: ['name'] },
+  user: { requis: ['name', 'group'], unique: ['name'], references: { group: ['user/group'] } },
+  'interface/wireguard': { unique: ['name'] },
+  'interface/wireguard/peers': {
+    requis: ['interface', 'public-key'],
+    references: { interface: ['interface/wireguard'] },
+  },
+  'ip/address': {
+    requis: ['address', 'interface'],
+    references: { interface: ['interface', 'interface/wireguard'] },
+  },
+  'interface/list': { requis: ['name'], unique: ['name'] },
+  'interface/list/member': {
+    requis: ['list', 'interface'],
+    unique: ['list+interface'],
+    references: { list: ['interface/list'], interface: ['interface', 'interface/wireguard'] },
+  },
+};
 
 export class RouteurSimule {
   readonly etat: EtatRouteur;
   readonly requetes: RequeteEnregistree[] = [];
+  /** When each REST request was read, its delay over, its answer written (for the benchmark). */
+  readonly minutages: MinutageRest[] = [];
   /** Classic API sentences received, in order; the login's password word is masked. */
   readonly phrasesApi: string[][] = [];
   rest: OptionsRest;
@@ -158,39 +252,62 @@ export class RouteurSimule {
     }
   }
 
+  /**
+   * Every port is bound at once and stays bound until `arreter`, open or closed: a closed port
+   * refuses through `ouvreur()`, so no port is ever freed and bound again (another process could
+   * take it in between).
+   */
   static async demarrer(o: OptionsRouteurSimule = {}): Promise<RouteurSimule> {
     const r = new RouteurSimule(o);
-    for (const p of r.ports.values()) {
-      // Every port gets its number at once, so that a closed port refuses and can open later.
-      const reserve = net.createServer();
-      p.reel = await ecouter(reserve, 0);
-      await new Promise<void>((ok) => reserve.close(() => ok()));
+    try {
+      for (const p of r.ports.values()) {
+        p.serveur = r.creerServeur(p);
+        p.reel = await ecouter(p.serveur, 0);
+      }
+    } catch (e) {
+      await r.arreter();
+      throw e;
     }
     await r.synchroniser();
     return r;
   }
 
-  /** Application port → port listened on (or reserved and closed) on 127.0.0.1. */
+  /** Application port → port listened on 127.0.0.1. */
   get plan(): ReadonlyMap<number, number> {
     return new Map([...this.ports.values()].map((p) => [p.port, p.reel]));
   }
 
-  /** A socket opener that sends every connection to 127.0.0.1, on the port that `plan` gives. */
+  /**
+   * A socket opener that sends every connection to 127.0.0.1, on the port that `plan` gives; a
+   * closed port refuses the connection as the system does (ECONNREFUSED).
+   */
   ouvreur(base: OuvreurTcp = ouvreurTcpAppareil): OuvreurTcp {
     return {
       disponible: true,
       ouvrir: (_hote, port, delaiMs) => {
-        const reel = this.plan.get(port);
-        if (reel === undefined) {
+        const p = this.ports.get(port);
+        if (p === undefined) {
           return Promise.reject(new ErreurSocket(`connect ECONNREFUSED (port ${port} non simulé)`, 111));
         }
-        return base.ouvrir('127.0.0.1', reel, delaiMs);
+        if (!p.ouvert) {
+          const refus = Object.assign(new Error(`connect ECONNREFUSED 127.0.0.1:${p.reel}`), {
+            code: 'ECONNREFUSED',
+          });
+          return Promise.reject(versErreurSocket(refus));
+        }
+        return base.ouvrir('127.0.0.1', p.reel, delaiMs);
       },
     };
   }
 
   async arreter(): Promise<void> {
-    for (const p of this.ports.values()) await fermerServeur(p);
+    for (const p of this.ports.values()) {
+      p.ouvert = false;
+      couperConnexions(p);
+      const s = p.serveur;
+      p.serveur = null;
+      if (s !== null && s.listening) await new Promise<void>((r) => s.close(() => r()));
+    }
   }
 
   table(nom: string): Entree[] {
@@ -199,9 +316,12 @@ export class RouteurSimule {
     return t;
   }
 
-  /** Opens or closes the 'www' ports as the "www" service is enabled or not, on which port. */
+  /**
+   * Opens or closes the 'www' ports as the "www" service is enabled or not, on which port (a
+   * promise, so that callers need not change if opening a port ever has to wait).
+   */
   async synchroniser(): Promise<void> {
-    const www = (this.etat.tables.get('ip/service') ?? []).find((s) => s['name'] === 'www');
+    const www = serviceWww(this.etat);
     for (const p of this.ports.values()) {
       const ouvert =
         p.mode === 'ferme'
@@ -209,31 +329,69 @@ export class RouteurSimule {
           : p.mode === 'www'
             ? www !== undefined && www['disabled'] !== 'true' && Number(www['port'] ?? '80') === p.port
             : true;
-      if (ouvert && p.serveur === null) await this.ouvrirPort(p);
-      if (!ouvert && p.serveur !== null) await fermerServeur(p);
+      if (p.ouvert && !ouvert) couperConnexions(p);
+      p.ouvert = ouvert;
     }
   }
 
-  private async ouvrirPort(p: PortSimule): Promise<void> {
+  private creerServeur(p: PortSimule): net.Server {
     let serveur: net.Server;
     if (p.mode === 'api') {
       serveur = net.createServer((s) => this.sessionApi(s));
-    } else if (p.mode === 'silencieux') {
+    } else if (p.mode === 'silencieux' || p.mode === 'ferme') {
       serveur = net.createServer(() => undefined);
     } else {
       const h = http.createServer((req, res) => void this.traiterRest(p, req, res));
       h.keepAliveTimeout = 30_000;
       serveur = h;
     }
-    serveur.on('connection', (s: net.Socket) => {
+    // Registered before the protocol's own handler: a connection to a closed port ends at once.
+    serveur.prependListener('connection', (s: net.Socket) => {
+      s.on('error', () => undefined);
+      if (!p.ouvert) {
+        s.destroy();
+        return;
+      }
       this.compteurConnexions += 1;
       (s as net.Socket & { numero?: number }).numero = this.compteurConnexions;
       p.sockets.add(s);
       s.on('close', () => p.sockets.delete(s));
-      s.on('error', () => undefined);
     });
-    p.serveur = serveur;
-    await ecouter(serveur, p.reel);
+    return serveur;
+  }
+
+  /**
+   * Checks a new or changed entry as a router does: required fields, names already taken,
+   * references to objects that do not exist. Raises `RefusEcriture` with the router's "failure: …".
+   */
+  private verifierEcriture(nomTable: string, entree: Entree, existante: Entree | null): void {
+    const c = CONTRAINTES[nomTable];
+    if (c === undefined) return;
+    for (const champ of c.requis ?? []) {
+      if ((entree[champ] ?? '') === '') throw new RefusEcriture(`failure: ${champ} not specified`);
+    }
+    const table = this.etat.tables.get(nomTable) ?? [];
+    for (const cle of c.unique ?? []) {
+      const champs = cle.split('+');
+      const double = table.some(
+        (e) => e !== existante && champs.every((k) => (e[k] ?? '') === (entree[k] ?? '')),
+      );
+      if (double) {
+        throw new RefusEcriture(
+          champs.length === 1
+            ? `failure: already have item with this ${cle}`
+            : 'failure: already have such item',
+        );
+      }
+    }
+    for (const [champ, tables] of Object.entries(c.references ?? {})) {
+      const valeur = entree[champ];
+      if (valeur === undefined) continue;
+      const noms = tables.flatMap((t) => (this.etat.tables.get(t) ?? []).map((e) => e['name'] ?? ''));
+      if (!noms.includes(valeur)) {
+        throw new RefusEcriture(`failure: input does not match any value of ${champ} (${valeur})`);
+      }
+    }
   }
 
   // REST.
@@ -262,6 +420,11 @@ export class RouteurSimule {
       ]);
     }
     const numero = ++this.compteurRest;
+    const minutage: MinutageRest = { recu: performance.now(), apresDelai: 0, repondu: 0 };
+    this.minutages.push(minutage);
+    res.once('finish', () => {
+      minutage.repondu = performance.now();
+    });
     this.requetes.push({
       port: p.port,
       connexion: (req.socket as net.Socket & { numero?: number }).numero ?? 0,
@@ -272,6 +435,7 @@ export class RouteurSimule {
       corps,
     });
     if (this.rest.delaiAllerRetourMs) await attendre(this.rest.delaiAllerRetourMs);
+    minutage.apresDelai = performance.now();
 
     const panne = this.rest.panne?.numero === numero ? this.rest.panne : null;
     if (panne?.facon === 'avant') {
@@ -290,8 +454,8 @@ export class RouteurSimule {
       authentification,
     );
     if (panne?.facon === 'coupure') {
-      const texte = typeof valeur === 'string' ? valeur : JSON.stringify(valeur);
-      const octets = Buffer.from(texte, 'utf8');
+      const octets =
+        typeof valeur === 'string' ? Buffer.from(valeur, 'utf8') : octetsRouteur(JSON.stringify(valeur));
       res.writeHead(statut, {
         'content-type': 'application/json',
         'content-length': String(octets.length + 16),
@@ -312,7 +476,7 @@ export class RouteurSimule {
   }
 
   private repondre(res: http.ServerResponse, statut: number, valeur: unknown): void {
-    const octets = Buffer.from(JSON.stringify(valeur), 'utf8');
+    const octets = octetsRouteur(JSON.stringify(valeur));
     res.writeHead(statut, { 'content-type': 'application/json', 'content-length': String(octets.length) });
     res.end(octets);
   }
@@ -326,10 +490,16 @@ export class RouteurSimule {
   ): Promise<[number, unknown]> {
     if (p.mode === 'page_web') return [200, PAGE_WEB];
     if (authentification !== 'ok') return [401, { error: 401, message: 'Unauthorized' }];
-    const [cheminBrut, requete = ''] = url.split('?', 2) as [string, string?];
-    const chemin = decodeURIComponent(cheminBrut);
-    if (this.rest.routerOs6 || !chemin.startsWith('/rest/'))
+    const [chemin, requete = ''] = url.split('?', 2) as [string, string?];
+    const [majeure, mineure] = versionDe(this.etat);
+    // REST over plain HTTP exists from 7.9 only.
+    const sansRestEnClair = majeure === 7 && mineure < 9;
+    if (this.rest.routerOs6 || sansRestEnClair || !chemin.startsWith('/rest/'))
       return [404, { error: 404, message: 'Not Found' }];
+    if (this.etat.singletons.get('ip/service/webserver')?.['rest-plain'] === 'no') return [403, PAGE_403];
+    if (this.rest.sansPolitiqueApi) {
+      return [500, { error: 500, message: 'Internal Server Error', detail: 'std failure: not allowed (9)' }];
+    }
     for (const refus of this.rest.refus ?? []) {
       const vise = typeof refus.chemin === 'string' ? refus.chemin === chemin : refus.chemin.test(chemin);
       if (!vise || (refus.methode !== undefined && refus.methode !== methode)) continue;
@@ -343,10 +513,25 @@ export class RouteurSimule {
       if (refus.detail !== undefined) erreur['detail'] = refus.detail;
       return [refus.statut, erreur];
     }
+    const requeteInvalide = (detail: string): [number, unknown] => [
+      400,
+      { error: 400, message: 'Bad Request', detail },
+    ];
     const reste = chemin.slice('/rest/'.length);
+    let champsVoulus: string[] | null = null;
+    const filtre: Array<[string, string]> = [];
+    for (const [k, v] of new URLSearchParams(requete)) {
+      if (k === '.proplist') champsVoulus = v.split(',').filter((c) => c !== '');
+      else filtre.push([k, v]);
+    }
+    const choisir = (e: Entree): Entree => {
+      const { password: _cache, ...visible } = e;
+      if (champsVoulus === null) return visible;
+      return Object.fromEntries(Object.entries(visible).filter(([k]) => champsVoulus!.includes(k)));
+    };
     if ((SINGLETONS as readonly string[]).includes(reste)) {
-      if (methode !== 'GET') return [400, { error: 400, message: 'Bad Request' }];
-      return [200, { ...this.etat.singletons.get(reste) }];
+      if (methode !== 'GET') return requeteInvalide('no such command');
+      return [200, choisir(this.etat.singletons.get(reste) ?? {})];
     }
     let nomTable = reste;
     let id: string | null = null;
@@ -354,9 +539,13 @@ export class RouteurSimule {
       const i = reste.lastIndexOf('/');
       nomTable = reste.slice(0, i);
       id = reste.slice(i + 1);
+      // An id is "*" and a hexadecimal number, sent as it is ("%2A" is not decoded).
+      if (!this.etat.tables.has(nomTable) || !/^\*[0-9A-F]+$/i.test(id)) {
+        const inconnu = this.etat.tables.has(nomTable) ? id : this.segmentInconnu(reste);
+        return requeteInvalide(`no such command or directory (${inconnu})`);
+      }
     }
-    const table = this.etat.tables.get(nomTable);
-    if (table === undefined) return [404, { error: 404, message: 'Not Found' }];
+    const table = this.etat.tables.get(nomTable)!;
 
     let charge: Record<string, unknown> = {};
     if (methode === 'PUT' || methode === 'PATCH') {
@@ -365,45 +554,69 @@ export class RouteurSimule {
         if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error('objet attendu');
         charge = v as Record<string, unknown>;
       } catch {
-        return [400, { error: 400, message: 'Bad Request', detail: 'JSON invalide' }];
+        return requeteInvalide('JSON invalide');
       }
     }
     const enTextes = (o: Record<string, unknown>): Entree =>
       Object.fromEntries(
         Object.entries(o).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
       );
-    const visible = (e: Entree): Entree => {
-      const { password: _cache, ...reste } = e;
-      return reste;
-    };
 
     if (methode === 'GET' && id === null) {
-      const filtre = [...new URLSearchParams(requete)];
-      return [200, table.filter((e) => filtre.every(([k, v]) => e[k] === v)).map(visible)];
+      return [200, table.filter((e) => filtre.every(([k, v]) => e[k] === v)).map(choisir)];
     }
     if (methode === 'GET') {
       const e = table.find((x) => x['.id'] === id);
-      return e === undefined ? [404, { error: 404, message: 'Not Found' }] : [200, visible(e)];
+      return e === undefined
+        ? [404, { error: 404, message: 'Not Found', detail: 'no such item' }]
+        : [200, choisir(e)];
     }
-    if (methode === 'PUT' && id === null) {
-      const e: Entree = { '.id': nouvelId(this.etat), ...enTextes(charge) };
-      if (nomTable === 'interface/wireguard') {
-        if (!this.rest.sansClePublique) e['public-key'] = clePubliqueDe(e['name'] ?? '');
-        e['listen-port'] ??= '13231';
-        e['disabled'] ??= this.rest.nouvelleInterfaceEteinte ? 'true' : 'false';
+    try {
+      if (methode === 'PUT' && id === null) return [201, choisir(this.creer(nomTable, enTextes(charge)))];
+      if (methode === 'PATCH' && id !== null) {
+        const e = table.find((x) => x['.id'] === id);
+        if (e === undefined) return [404, { error: 404, message: 'Not Found', detail: 'no such item' }];
+        await this.changer(nomTable, e, enTextes(charge));
+        return [200, choisir(e)];
       }
-      if (nomTable === 'user' || nomTable === 'ip/address') e['disabled'] ??= 'false';
-      table.push(e);
-      return [201, visible(e)];
+    } catch (e) {
+      if (e instanceof RefusEcriture) return requeteInvalide(e.message);
+      throw e;
     }
-    if (methode === 'PATCH' && id !== null) {
-      const e = table.find((x) => x['.id'] === id);
-      if (e === undefined) return [404, { error: 404, message: 'Not Found', detail: 'no such item' }];
-      Object.assign(e, enTextes(charge));
-      await this.synchroniser();
-      return [200, visible(e)];
+    return requeteInvalide('no such command');
+  }
+
+  /** The first segment of a path that names no menu. */
+  private segmentInconnu(chemin: string): string {
+    const segments = chemin.split('/');
+    const menus = [...this.etat.tables.keys(), ...SINGLETONS];
+    for (let k = 1; k <= segments.length; k++) {
+      const debut = segments.slice(0, k).join('/');
+      if (!menus.some((m) => m === debut || m.startsWith(`${debut}/`))) return segments[k - 1]!;
     }
-    return [400, { error: 400, message: 'Bad Request' }];
+    return segments.at(-1)!;
+  }
+
+  /** Creates an entry as a router does, with its defaults; `RefusEcriture` when the router would refuse. */
+  private creer(nomTable: string, champs: Entree): Entree {
+    const e: Entree = { ...champs };
+    if (nomTable === 'interface/wireguard') {
+      e['name'] ??= `wireguard${(this.etat.tables.get(nomTable)?.length ?? 0) + 1}`;
+      if (!this.rest.sansClePublique) e['public-key'] = clePubliqueDe(e['name']);
+      e['listen-port'] ??= '13231';
+      e['disabled'] ??= this.rest.nouvelleInterfaceEteinte ? 'true' : 'false';
+    }
+    if (nomTable === 'user' || nomTable === 'ip/address') e['disabled'] ??= 'false';
+    this.verifierEcriture(nomTable, e, null);
+    const cree = { '.id': nouvelId(this.etat, nomTable), ...e };
+    this.table(nomTable).push(cree);
+    return cree;
+  }
+
+  private async changer(nomTable: string, e: Entree, champs: Entree): Promise<void> {
+    this.verifierEcriture(nomTable, { ...e, ...champs }, e);
+    Object.assign(e, champs);
+    await this.synchroniser();
   }
 
   // Classic API.
@@ -445,8 +658,10 @@ export class RouteurSimule {
     socket: net.Socket,
   ): Promise<'connecte' | void> {
     this.phrasesApi.push(mots.map((m) => (m.startsWith('=password=') ? '=password=<masqué>' : m)));
+    // A tagged sentence gets its tag back on every reply sentence.
+    const tag = mots.find((m) => m.startsWith('.tag='));
     const envoyer = (...phrases: string[][]) => {
-      for (const p of phrases) socket.write(encoderPhrase(p));
+      for (const p of phrases) socket.write(encoderPhrase(tag === undefined ? p : [...p, tag]));
     };
     const trap = (message: string) => envoyer(['!trap', `=message=${message}`], ['!done']);
     const o = this.api;
@@ -483,6 +698,11 @@ export class RouteurSimule {
       envoyer(['!done']);
       return 'connecte';
     }
+    if (commande === '/quit') {
+      envoyer(['!fatal', 'session terminated on request']);
+      socket.end();
+      return;
+    }
     if (!connecte) {
       trap('not logged in');
       return;
@@ -492,65 +712,80 @@ export class RouteurSimule {
       trap(refus);
       return;
     }
-    const versMots = (e: Record<string, string>) => [
-      '!re',
-      ...Object.entries(e).map(([k, v]) => `=${k}=${v}`),
-    ];
-    switch (commande) {
-      case '/system/resource/print': {
-        const r = this.etat.singletons.get('system/resource') ?? {};
-        const e: Record<string, string> = {};
-        if (r['version'] !== undefined) e['version'] = r['version'];
-        if (r['board-name'] !== undefined) e['board-name'] = r['board-name'];
-        envoyer(versMots(e), ['!done']);
-        return;
-      }
-      case '/ip/service/print': {
-        const requete = mots
-          .filter((m) => m.startsWith('?'))
-          .map((m) => m.slice(1).split('=', 2) as [string, string]);
-        const services = this.table('ip/service').filter((s) => requete.every(([k, v]) => s[k] === v));
-        envoyer(
-          ...services.map((s) =>
-            versMots({
-              '.id': s['.id']!,
-              name: s['name'] ?? '',
-              port: s['port'] ?? '',
-              disabled: s['disabled'] ?? 'false',
-              address: s['address'] ?? '',
-            }),
-          ),
-          ['!done'],
-        );
-        return;
-      }
-      case '/ip/service/set': {
-        const s = this.table('ip/service').find((x) => x['.id'] === attributs.get('.id'));
-        if (s === undefined) {
-          trap('no such item');
-          return;
-        }
-        const eteint = attributs.get('disabled');
-        if (eteint !== undefined) s['disabled'] = eteint === 'no' || eteint === 'false' ? 'false' : 'true';
-        await this.synchroniser();
-        envoyer(['!done']);
-        return;
-      }
-      case '/ip/hotspot/print': {
-        envoyer(
-          ...this.table('ip/hotspot').map((h) =>
-            versMots({
-              name: h['name'] ?? '',
-              interface: h['interface'] ?? '',
-              disabled: h['disabled'] ?? 'false',
-            }),
-          ),
-          ['!done'],
-        );
-        return;
-      }
-      default:
-        trap('no such command');
+    const i = commande.lastIndexOf('/');
+    const menu = commande.slice(1, i);
+    const verbe = commande.slice(i + 1);
+    const versMots = (e: Entree) => ['!re', ...Object.entries(e).map(([k, v]) => `=${k}=${v}`)];
+    const proplist = attributs.get('.proplist')?.split(',');
+    const choisir = (e: Entree): Entree => {
+      const { password: _cache, ...visible } = e;
+      return proplist === undefined
+        ? visible
+        : Object.fromEntries(proplist.filter((k) => k in visible).map((k) => [k, visible[k]!]));
+    };
+    const singleton = this.etat.singletons.get(menu);
+    const table = menu === 'interface' ? this.toutesLesInterfaces() : this.etat.tables.get(menu);
+    if (verbe === 'print' && (singleton !== undefined || table !== undefined)) {
+      const requete = mots
+        .filter((m) => m.startsWith('?'))
+        .map((m) => {
+          const j = m.indexOf('=', 2);
+          return j < 0 ? ([m.slice(1), null] as const) : ([m.slice(1, j), m.slice(j + 1)] as const);
+        });
+      const trouves = (singleton !== undefined ? [singleton] : table!).filter((e) =>
+        requete.every(([k, v]) => (v === null ? k in e : e[k] === v)),
+      );
+      // From 7.18 a print that finds nothing says so.
+      if (trouves.length === 0 && versionAuMoins(this.etat, 7, 18)) envoyer(['!empty']);
+      envoyer(...trouves.map((e) => versMots(choisir(e))), ['!done']);
+      return;
     }
+    const champs = new Map(attributs);
+    champs.delete('.tag');
+    const versBooleens = (m: Map<string, string>): Entree =>
+      Object.fromEntries([...m].map(([k, v]) => [k, v === 'yes' ? 'true' : v === 'no' ? 'false' : v]));
+    if (verbe === 'add' && this.etat.tables.has(menu)) {
+      try {
+        const cree = this.creer(menu, versBooleens(champs));
+        envoyer(['!done', `=ret=${cree['.id']}`]);
+      } catch (e) {
+        if (!(e instanceof RefusEcriture)) throw e;
+        trap(e.message);
+      }
+      return;
+    }
+    if (verbe === 'set' && this.etat.tables.has(menu)) {
+      const id = champs.get('.id');
+      champs.delete('.id');
+      const e = this.table(menu).find(
+        (x) => x['.id'] === id || (id === undefined ? false : x['name'] === id),
+      );
+      if (e === undefined) {
+        trap('no such item');
+        return;
+      }
+      try {
+        await this.changer(menu, e, versBooleens(champs));
+        envoyer(['!done']);
+      } catch (x) {
+        if (!(x instanceof RefusEcriture)) throw x;
+        trap(x.message);
+      }
+      return;
+    }
+    trap('no such command');
+  }
+
+  /** What "/interface/print" lists: the router's interfaces, then the WireGuard ones. */
+  private toutesLesInterfaces(): Entree[] {
+    return [
+      ...this.table('interface'),
+      ...this.table('interface/wireguard').map((w) => ({
+        '.id': w['.id']!,
+        name: w['name'] ?? '',
+        type: 'wg',
+        disabled: w['disabled'] ?? 'false',
+      })),
+    ];
   }
 }

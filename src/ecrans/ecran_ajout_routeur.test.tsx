@@ -16,9 +16,11 @@ import type { Banc } from '../test/banc';
 import { MOT_DE_PASSE_ADMIN } from '../test/routeur';
 import { EcranAjoutRouteur } from './ecran_ajout_routeur';
 import {
+  MESSAGE_ADRESSE_INVALIDE,
   MESSAGE_LIAISON_NON_CONFIRMEE,
   MESSAGE_NOM_MANQUANT,
   MESSAGE_SANS_NUMERO_DE_SERIE,
+  MESSAGE_UTILISATEUR_MANQUANT,
   SUITE_REPRISE_PAR_LE_SERVEUR,
 } from './installation_routeur';
 
@@ -332,6 +334,24 @@ describe('the road with failures', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Revenir au formulaire' }));
     expect(screen.getByLabelText('Mot de passe administrateur').props.value).toBe(MOT_DE_PASSE_ADMIN);
     expect(r.requetes).toEqual([]);
+    expect(banc.requetes).toEqual([]);
+  });
+});
+
+describe('the form faults on the screen', () => {
+  it.each<[string, string, string, string]>([
+    ['an empty address', 'Adresse du routeur', '', MESSAGE_ADRESSE_INVALIDE],
+    ['a host that is not an address', 'Adresse du routeur', '192.168.88.1/24', MESSAGE_ADRESSE_INVALIDE],
+    ['a missing user name', "Nom d'utilisateur", '', MESSAGE_UTILISATEUR_MANQUANT],
+  ])('%s: its message, nothing sent', async (_cas, champ, texte, message) => {
+    const r = await routeur();
+    await monter(r);
+    fireEvent.changeText(screen.getByLabelText(champ), texte);
+    fireEvent.press(screen.getByRole('button', { name: 'Installer ce routeur' }));
+    expect(screen.getByTestId('bandeau-erreur')).toHaveTextContent(message);
+    await patienter(50);
+    expect(r.requetes).toEqual([]);
+    expect(r.phrasesApi).toEqual([]);
     expect(banc.requetes).toEqual([]);
   });
 });

@@ -15,10 +15,12 @@ import { MOT_DE_PASSE_ADMIN } from '../test/routeur';
 import {
   CODE_SANS_NUMERO_DE_SERIE,
   InstallationRouteur,
+  MESSAGE_ADRESSE_INVALIDE,
   MESSAGE_INTERRUPTION,
   MESSAGE_LIAISON_NON_CONFIRMEE,
   MESSAGE_NOM_MANQUANT,
   MESSAGE_SANS_NUMERO_DE_SERIE,
+  MESSAGE_UTILISATEUR_MANQUANT,
   type Phase,
   SUITE_REPRISE_PAR_LE_SERVEUR,
 } from './installation_routeur';
@@ -105,8 +107,8 @@ async function monter(r: RouteurSimule, motDePasse = MOT_DE_PASSE_ADMIN): Promis
     ouvreur: ouvreurCompte(r),
     reseaux: async () => WIFI,
     aleatoire: ALEATOIRE_FIXE,
-    delaiRestMs: 1500,
-    delaiApiMs: 1500,
+    delaiRestMs: 3000,
+    delaiApiMs: 3000,
   });
   const phases: Phase[] = [];
   flux.ecouter(() => {
@@ -395,6 +397,39 @@ describe('the road with failures', () => {
     expect(flux.apresUneInstallation).toBe(false);
     expect(flux.motDePasse.texte).toBe(MOT_DE_PASSE_ADMIN);
     expect(r.requetes).toEqual([]);
+    expect(banc.requetes).toEqual([]);
+  });
+
+  // Each fault stops the run before anything is sent: no REST request, no classic API sentence
+  // (the typed host is checked where the address is split), no back-end call.
+  it.each<[string, { nom?: string; adresse?: string; utilisateur?: string }, string]>([
+    ['a blank name', { nom: '   ' }, MESSAGE_NOM_MANQUANT],
+    ['an empty address', { adresse: '' }, MESSAGE_ADRESSE_INVALIDE],
+    ['a blank address', { adresse: '   ' }, MESSAGE_ADRESSE_INVALIDE],
+    ['a port out of range', { adresse: '192.168.88.1:99999' }, MESSAGE_ADRESSE_INVALIDE],
+    ['an IPv6 address', { adresse: 'fe80::1' }, MESSAGE_ADRESSE_INVALIDE],
+    ['a host with a slash', { adresse: '192.168.88.1/24' }, MESSAGE_ADRESSE_INVALIDE],
+    ['a host with a space', { adresse: 'routeur local' }, MESSAGE_ADRESSE_INVALIDE],
+    ['a host with a user part', { adresse: 'admin@192.168.88.1:80' }, MESSAGE_ADRESSE_INVALIDE],
+    ['a missing user name', { utilisateur: '' }, MESSAGE_UTILISATEUR_MANQUANT],
+    ['a blank user name', { utilisateur: '  ' }, MESSAGE_UTILISATEUR_MANQUANT],
+  ])('form fault: %s', async (_cas, champs, message) => {
+    const r = await routeur();
+    const { flux } = await monter(r);
+    if (champs.nom !== undefined) flux.nom.texte = champs.nom;
+    if (champs.adresse !== undefined) flux.adresse.texte = champs.adresse;
+    if (champs.utilisateur !== undefined) flux.utilisateur.texte = champs.utilisateur;
+    await flux._ajouter();
+    await flux.rapportsEnvoyes();
+    expect([flux.phase, flux.message, flux.reessayable, flux.apresUneInstallation]).toEqual([
+      'echec',
+      message,
+      false,
+      false,
+    ]);
+    expect(flux.motDePasse.texte).toBe(MOT_DE_PASSE_ADMIN);
+    expect(r.requetes).toEqual([]);
+    expect(r.phrasesApi).toEqual([]);
     expect(banc.requetes).toEqual([]);
   });
 

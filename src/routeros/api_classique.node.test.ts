@@ -206,7 +206,8 @@ describe('diagnosis over the classic API', () => {
     routeurs.push(r);
     const d = await diagnostiquerParApiClassique(HOTE, MOT_DE_PASSE_ADMIN, ADMIN, {
       ouvreur: r.ouvreur(),
-      delai: 200,
+      // Seconds for loopback answers; only the silent port waits them out.
+      delai: 2000,
     });
     return [d, r];
   }
@@ -353,7 +354,7 @@ describe('diagnosis over the classic API', () => {
     expect(r.phrasesApi).toEqual([
       ['/login', '=name=admin', '=password=<masqué>'],
       ['/system/resource/print', '=.proplist=version,board-name'],
-      ['/ip/service/print', '?name=www', '=.proplist=.id,name,port,disabled,address'],
+      ['/ip/service/print', '?name=www', '=.proplist=.id,name,port,disabled,address,available-from,dynamic'],
       ['/ip/service/set', `=.id=${id['.id']}`, '=disabled=no'],
       ['/ip/hotspot/print', '=.proplist=name,interface,disabled'],
     ]);

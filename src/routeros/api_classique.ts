@@ -374,20 +374,22 @@ export async function _dialoguer(
     services = await _lire(canal, [
       '/ip/service/print',
       '?name=www',
-      '=.proplist=.id,name,port,disabled,address',
+      '=.proplist=.id,name,port,disabled,address,available-from,dynamic',
     ]);
   } catch (e) {
     champs.detail = `services illisibles (${refusDe(e)})`;
     services = null;
   }
-  const www = services?.[0];
+  // From 7.19 live connections are listed too, under their service's name: only the static entry counts.
+  const www = services?.find((s) => !estVrai(s.get('dynamic')));
   if (services !== null && www === undefined) champs.detail = 'service www introuvable';
   if (www !== undefined) {
     champs.idWww = www.get('.id') ?? null;
     const port = www.get('port');
     champs.portWww = port !== undefined && /^\d+$/.test(port) ? Number(port) : null;
     champs.wwwEteint = estVrai(www.get('disabled'));
-    champs.adresseWww = www.get('address') ?? null;
+    // Named "available-from" from 7.24.
+    champs.adresseWww = www.get('address') ?? www.get('available-from') ?? null;
     if (champs.wwwEteint && champs.idWww !== null) {
       try {
         await _lire(canal, ['/ip/service/set', `=.id=${champs.idWww}`, '=disabled=no']);

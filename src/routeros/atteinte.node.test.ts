@@ -1,5 +1,5 @@
 import { etatNeuf, type OptionsEtat } from '../../banc/routeur/etat';
-import { type OptionsRouteurSimule, RouteurSimule } from '../../banc/routeur/routeur_simule';
+import { type OptionsRouteurSimule, refusDeDroits, RouteurSimule } from '../../banc/routeur/routeur_simule';
 import { TcpIndisponible } from '../plateforme/tcp';
 import { ADMIN, HOTE, MOT_DE_PASSE_ADMIN } from '../test/routeur';
 import { type Atteinte, AtteinteRouteur, decouperAdresse } from './atteinte';
@@ -22,7 +22,9 @@ async function joindre(o: Cas, ports: number[] = [80, 87], reseaux: string | nul
     ...o,
   });
   routeurs.push(r);
-  const a = new AtteinteRouteur({ ouvreur: r.ouvreur(), delaiRestMs: 150, delaiApiMs: 150 });
+  // Real loopback sockets: waits of seconds, so that a slow machine does not turn an answer into
+  // a time-out (only the silent ports wait them out).
+  const a = new AtteinteRouteur({ ouvreur: r.ouvreur(), delaiRestMs: 2000, delaiApiMs: 2000 });
   a.reseaux = reseaux;
   let resultat: Atteinte | unknown;
   try {
@@ -85,13 +87,18 @@ describe('reaching the router: every verdict', () => {
     [
       'rights refused on 80',
       {
-        rest: {
-          refus: [{ chemin: '/rest/system/resource', statut: 403, detail: 'not enough permissions (9)' }],
-        },
+        rest: { refus: [refusDeDroits('/rest/system/resource')] },
         ports: { 80: 'www', 87: 'rest', 8728: 'api' },
       },
       'permissions insuffisantes sur reconnaissance',
-      ['80 : HTTP 403'],
+      ['80 : HTTP 500'],
+      false,
+    ],
+    [
+      'a group without the api policy on 80: refused at once, not unreachable',
+      { rest: { sansPolitiqueApi: true }, ports: { 80: 'www', 87: 'rest', 8728: 'api' } },
+      'permissions insuffisantes sur reconnaissance',
+      ['80 : HTTP 500'],
       false,
     ],
     [
@@ -268,6 +275,96 @@ describe('reaching the router: every verdict', () => {
   });
 });
 
+describe('reaching routers of each RouterOS 7 version', () => {
+  // [case, simulator, outcome ("port N" reached, else the code), journal, start of the message]
+  it.each<[string, Cas, string, string[], string]>([
+    [
+      '7.5: www is on but REST over HTTP comes with 7.9',
+      { etatOptions: { version: '7.5 (stable)' } },
+      'RouterOS 7.5 vu sur 8728 : REST dès 7.9',
+      [
+        '80 : HTTP 404, pas de REST',
+        '87 : refusé',
+        '8728 : RouterOS 7.5 (hAP ax^2) · www sur 80 · hotspot actif sur bridge',
+      ],
+      'Ce routeur utilise RouterOS 7.5, qui ne propose pas encore',
+    ],
+    [
+      '7.8 without hotspot: the same, not "check www"',
+      { etatOptions: { version: '7.8', hotspot: 'aucun' } },
+      'RouterOS 7.8 vu sur 8728 : REST dès 7.9',
+      [
+        '80 : HTTP 404, pas de REST',
+        '87 : refusé',
+        '8728 : RouterOS 7.8 (hAP ax^2) · www sur 80 · aucun hotspot actif',
+      ],
+      'Ce routeur utilise RouterOS 7.8, qui ne propose pas encore',
+    ],
+    [
+      '7.19: live connections listed first, the static www entry is the one switched on',
+      { etatOptions: { version: '7.19.2 (stable)', www: { disabled: true } } },
+      'port 80',
+      [
+        '80 : refusé',
+        '87 : refusé',
+        "8728 : RouterOS 7.19.2 (hAP ax^2) · www sur 80, éteint, rallumé par l'application · hotspot actif sur bridge",
+      ],
+      '',
+    ],
+    [
+      '7.19 without hotspot: the empty print answers "!empty" then "!done"',
+      {
+        etatOptions: { version: '7.19.2', hotspot: 'aucun' },
+        ports: { 80: 'ferme', 87: 'ferme', 8728: 'api' },
+      },
+      'aucun REST parmi 80, 87, 8728 ouvert',
+      ['80 : refusé', '87 : refusé', '8728 : RouterOS 7.19.2 (hAP ax^2) · www sur 80 · aucun hotspot actif'],
+      "Ce routeur répond, mais pas par l'interface dont l'application a besoin.",
+    ],
+    [
+      '7.24: the restriction is read from "available-from"',
+      {
+        etatOptions: { version: '7.24', www: { address: '10.0.0.0/8' } },
+        ports: { 80: 'ferme', 87: 'ferme', 8728: 'api' },
+      },
+      'www réservé à 10.0.0.0/8',
+      [
+        '80 : refusé',
+        '87 : refusé',
+        '8728 : RouterOS 7.24 (hAP ax^2) · www sur 80, réservé à 10.0.0.0/8 · hotspot actif sur bridge',
+      ],
+      "Le service « www » du routeur n'accepte que certaines adresses (10.0.0.0/8)",
+    ],
+    [
+      'rest-plain=no: the web server answers 403 with its page',
+      { etatOptions: { restPlain: 'no' } },
+      'REST désactivé dans le serveur web',
+      [
+        '80 : HTTP 403',
+        '87 : refusé',
+        '8728 : RouterOS 7.15.3 (hAP ax^2) · www sur 80 · hotspot actif sur bridge',
+      ],
+      'Le service « www » du routeur répond, mais son interface REST est désactivée',
+    ],
+  ])('%s', async (_nom, cas, attendu, journal, message) => {
+    const { a, resultat } = await joindre(cas);
+    if (attendu.startsWith('port ')) {
+      expect((resultat as Atteinte).client.port).toBe(Number(attendu.slice(5)));
+    } else {
+      const e = resultat as ErreurProvisionnement;
+      expect(e).toBeInstanceOf(ErreurProvisionnement);
+      expect([e.code, e.retryable]).toEqual([attendu, false]);
+      expect(e.message.startsWith(message)).toBe(true);
+    }
+    expect(a.journal).toEqual(journal);
+  });
+
+  it('a typed port on a rest-plain=no router says the same', async () => {
+    const { resultat } = await joindre({ etatOptions: { restPlain: 'no' }, ports: { 8080: 'rest' } }, [8080]);
+    expect((resultat as ErreurProvisionnement).code).toBe('REST désactivé dans le serveur web');
+  });
+});
+
 describe('decouperAdresse', () => {
   it.each<[string, unknown]>([
     ['  192.168.88.1 ', { portSaisi: false, hote: '192.168.88.1', port: 80 }],
@@ -282,5 +379,12 @@ describe('decouperAdresse', () => {
     ['', null],
     ['   ', null],
     ['fe80::1', null],
+    // The host goes into requests and connections as it is: only a name or an address's characters.
+    ['192.168.88.1/24', null],
+    ['routeur local', null],
+    ['admin@192.168.88.1', null],
+    ['192.168.88.1\r\nx:80', null],
+    ['192.168.88.1 :80', null],
+    ['routeur-1.local', { portSaisi: false, hote: 'routeur-1.local', port: 80 }],
   ])('%p', (texte, attendu) => expect(decouperAdresse(texte)).toEqual(attendu));
 });

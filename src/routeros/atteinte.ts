@@ -6,7 +6,14 @@
 import { ouvreurTcpAppareil, type OuvreurTcp, TcpIndisponible } from '../plateforme/tcp';
 import { type DiagnosticApiClassique, diagnostiquerParApiClassique } from './api_classique';
 import { ClientRouterOs, DELAI_ROUTEUR_MS, ErreurRouterOs } from './client_routeros';
-import { ErreurProvisionnement, Etape, type Materiel, Provisionneur } from './provisionneur';
+import { estHoteValide } from './http_routeur';
+import {
+  CODE_REST_ETEINT,
+  ErreurProvisionnement,
+  Etape,
+  type Materiel,
+  Provisionneur,
+} from './provisionneur';
 
 export interface AdresseDecoupee {
   readonly portSaisi: boolean;
@@ -14,15 +21,15 @@ export interface AdresseDecoupee {
   readonly port: number;
 }
 
-/** Splits "host" or "host:port"; null when the text cannot be used. */
+/** Splits "host" or "host:port"; null when the text cannot be used (its host checked once, here). */
 export function decouperAdresse(texte: string): AdresseDecoupee | null {
   const t = texte.trim();
   if (t === '') return null;
   const i = t.indexOf(':');
-  if (i < 0) return { portSaisi: false, hote: t, port: 80 };
+  if (i < 0) return estHoteValide(t) ? { portSaisi: false, hote: t, port: 80 } : null;
   const hote = t.slice(0, i);
   const reste = t.slice(i + 1);
-  if (hote === '' || !/^\d+$/.test(reste)) return null;
+  if (!estHoteValide(hote) || !/^\d+$/.test(reste)) return null;
   const port = Number(reste);
   if (port < 1 || port > 65535) return null;
   return { portSaisi: true, hote, port };
@@ -127,10 +134,7 @@ export class AtteinteRouteur {
         if (!(e instanceof ErreurProvisionnement)) throw e;
         this.journal.push(`${port} : ${_verdict(e)}`);
         const c = e.cause;
-        if (
-          c instanceof ErreurRouterOs &&
-          (c.statutHttp === 401 || (c.detail ?? '').includes('not enough permissions'))
-        ) {
+        if (c instanceof ErreurRouterOs && (c.statutHttp === 401 || c.droitsRefuses)) {
           throw e;
         }
         essais.push({ erreur: e, port });
@@ -179,6 +183,15 @@ export class AtteinteRouteur {
         `Ce routeur utilise ${x}${MESSAGE_VERSION}`,
       );
     }
+    const mineure = /^7\.(\d+)/.exec(diagnostic.version ?? '')?.[1];
+    if (mineure !== undefined && Number(mineure) < 9) {
+      // REST over plain HTTP exists from 7.9: before it, www is on and still has no REST to offer.
+      throw new ErreurProvisionnement(
+        `RouterOS ${diagnostic.version} vu sur 8728 : REST dès 7.9`,
+        etape,
+        `Ce routeur utilise RouterOS ${diagnostic.version}, qui ne propose pas encore l'interface dont l'application a besoin. Mettez à jour RouterOS en version 7.9 ou plus récente depuis Winbox (System puis Packages, « Check For Updates »), puis relancez l'ajout.`,
+      );
+    }
     const portWww = diagnostic.portWww;
     if (portWww !== null && (diagnostic.wwwEteint === false || diagnostic.wwwRallume)) {
       if (diagnostic.wwwRallume || !ports.includes(portWww)) {
@@ -206,6 +219,10 @@ export class AtteinteRouteur {
     const portWww = diagnostic?.portWww ?? null;
     const restriction = diagnostic?.adresseWww ?? '';
     const liste = ports.join(', ');
+
+    // The web server answered with its REST interface switched off: the one setting to change.
+    const restEteint = essais.find((t) => t.erreur.code === CODE_REST_ETEINT);
+    if (restEteint !== undefined) return restEteint.erreur;
 
     const essaiWww = portWww === null ? undefined : parPort.get(portWww);
     if (ouverte && restriction !== '' && essaiWww !== undefined && !aReponduEnHttp(essaiWww)) {

@@ -5,7 +5,6 @@ import { ErreurDelai, ErreurSocket } from '../plateforme/tcp';
 import { ADMIN, HOTE, MOT_DE_PASSE_ADMIN } from '../test/routeur';
 import { ouvreurEnEchec, type ServeurBrut, serveurBrut, versPort } from '../test/serveur_brut';
 import { ClientRouterOs, enBooleen, enMaps, enTexte, ErreurRouterOs } from './client_routeros';
-import { ErreurFormat } from './octets';
 
 const aFermer: Array<{ arreter(): Promise<void> } | ClientRouterOs> = [];
 afterEach(async () => {
@@ -26,7 +25,8 @@ function clientVers(
   options: { delaiMs?: number; delaiCorpsMs?: number; limiteCorps?: number } = {},
 ) {
   const ouvreur = versPort(port);
-  const c = new ClientRouterOs(HOTE, 80, ADMIN, MOT_DE_PASSE_ADMIN, { ouvreur, delaiMs: 300, ...options });
+  // Seconds for a loopback answer, so that a slow machine does not turn it into a time-out.
+  const c = new ClientRouterOs(HOTE, 80, ADMIN, MOT_DE_PASSE_ADMIN, { ouvreur, delaiMs: 2000, ...options });
   aFermer.push(c);
   return { c, ouvreur };
 }
@@ -182,12 +182,21 @@ describe('answers', () => {
     expect(await c.identite()).toBe(nom);
   });
 
-  it('fails with a format error on bytes that are not UTF-8', async () => {
-    const s = await brut((_t, sock) =>
-      sock.write(reponse('200 OK', { 'content-type': 'application/json' }, Buffer.from([0x7b, 0xff, 0x7d]))),
-    );
+  it.each<[string, string]>([
+    ['application/json', 'application/json'],
+    ['a UTF-8 charset', 'application/json; charset=utf-8'],
+  ])('reads Windows-1252 bytes (%s) as U+FFFD instead of failing the answer', async (_cas, type) => {
+    // {"name":"Caf<E9>","comment":"acc<E8>s"}: what Winbox leaves in a comment typed on Windows.
+    const corps = Buffer.concat([
+      Buffer.from('{"name":"Caf'),
+      Buffer.from([0xe9]),
+      Buffer.from('","comment":"acc'),
+      Buffer.from([0xe8]),
+      Buffer.from('s"}'),
+    ]);
+    const s = await brut((_t, sock) => sock.write(reponse('200 OK', { 'content-type': type }, corps)));
     const { c } = clientVers(s.port);
-    await expect(c.identite()).rejects.toBeInstanceOf(ErreurFormat);
+    expect(await c.lire('/rest/system/identity')).toEqual([{ name: 'Caf\uFFFD', comment: 'acc\uFFFDs' }]);
   });
 
   it.each<[number, string, string, number | null, boolean, string | null]>([
@@ -215,6 +224,33 @@ describe('answers', () => {
       false,
       'not enough permissions (9)',
     ],
+    [
+      500,
+      '{"error":500,"message":"Internal Server Error","detail":"not enough permissions (9)"}',
+      'permissions insuffisantes pour « admin »',
+      500,
+      false,
+      'not enough permissions (9)',
+    ],
+    // A group without the "api" policy: a refusal, not a router in trouble.
+    [
+      500,
+      '{"error":500,"message":"Internal Server Error","detail":"std failure: not allowed (9)"}',
+      'permissions insuffisantes pour « admin »',
+      500,
+      false,
+      'std failure: not allowed (9)',
+    ],
+    // rest-plain=no: the web server's own 403 page.
+    [
+      403,
+      '<html><head><title>Error 403 : Forbidden</title></head></html>',
+      'API REST désactivée dans les réglages du serveur web',
+      403,
+      false,
+      null,
+    ],
+    [403, '{"message":"Forbidden"}', 'Forbidden', 403, false, null],
     [500, '{"message":"boom"}', 'boom', 500, true, null],
     [503, '', 'erreur interne du routeur', 503, true, null],
     [400, 'pas du JSON', 'requête refusée par le routeur (HTTP 400)', 400, false, null],
@@ -245,6 +281,44 @@ describe('answers', () => {
       false,
     ]);
   });
+});
+
+describe('what the router refuses, as callers read it', () => {
+  it.each<[string, number, string, boolean, boolean]>([
+    ['rights', 500, '{"detail":"not enough permissions (9)"}', true, false],
+    ['no api policy', 500, '{"detail":"std failure: not allowed (9)"}', true, false],
+    ['REST switched off', 403, '<html>Forbidden</html>', false, true],
+    ['another refusal', 400, '{"detail":"failure: not allowed to change builtin"}', false, false],
+  ])('%s', (_cas, statut, corps, droitsRefuses, restEteint) => {
+    const c = new ClientRouterOs(HOTE, 80, ADMIN, MOT_DE_PASSE_ADMIN);
+    let e: unknown;
+    try {
+      c._analyser(statut, corps);
+    } catch (x) {
+      e = x;
+    }
+    expect([(e as ErreurRouterOs).droitsRefuses, (e as ErreurRouterOs).restEteint]).toEqual([
+      droitsRefuses,
+      restEteint,
+    ]);
+  });
+
+  it.each(['.', '..', '...', ''])(
+    'an id made of dots only (%p) is refused before anything is sent',
+    async (id) => {
+      const r = await RouteurSimule.demarrer({ motDePasse: MOT_DE_PASSE_ADMIN, ports: { 80: 'rest' } });
+      aFermer.push(r);
+      const c = new ClientRouterOs(HOTE, 80, ADMIN, MOT_DE_PASSE_ADMIN, { ouvreur: r.ouvreur() });
+      aFermer.push(c);
+      const e = await echec(c.modifier('/rest/user', id, { disabled: 'true' }));
+      expect(e.message).toBe(`identifiant d'objet invalide : « ${id} »`);
+      expect(e.retryable).toBe(false);
+      expect(r.requetes).toEqual([]);
+      // An id with dots among other characters is sent, percent-encoded as any id.
+      await c.modifier('/rest/user', '*1', { comment: 'x' });
+      expect(r.requetes.map((q) => q.chemin)).toEqual(['/rest/user/*1']);
+    },
+  );
 });
 
 describe('transport failures', () => {

@@ -16,6 +16,8 @@ export class ErreurRouterOs extends Error {
   readonly retryable: boolean;
   readonly codeOs: number | null;
   readonly delaiDepasse: boolean;
+  /** The web server answered 403 with a page: its REST interface is switched off ("rest-plain=no"). */
+  readonly restEteint: boolean;
 
   constructor(
     message: string,
@@ -25,6 +27,7 @@ export class ErreurRouterOs extends Error {
       retryable?: boolean;
       codeOs?: number | null;
       delaiDepasse?: boolean;
+      restEteint?: boolean;
     } = {},
   ) {
     super(message);
@@ -34,6 +37,15 @@ export class ErreurRouterOs extends Error {
     this.retryable = champs.retryable ?? false;
     this.codeOs = champs.codeOs ?? null;
     this.delaiDepasse = champs.delaiDepasse ?? false;
+    this.restEteint = champs.restEteint ?? false;
+  }
+
+  /**
+   * The router refused the rights of the account: "not enough permissions", or "not allowed" when
+   * its group lacks the "api" policy. Trying again or elsewhere is pointless.
+   */
+  get droitsRefuses(): boolean {
+    return droitsRefusesDans(this.detail);
   }
 
   /** Nothing answered at that address and port (time-out, host or network unreachable). */
@@ -47,6 +59,10 @@ export class ErreurRouterOs extends Error {
     if (this.detail !== null) parts.push(`detail=${this.detail}`);
     return `ErreurRouterOs(${parts.join(', ')}, retryable=${this.retryable})`;
   }
+}
+
+function droitsRefusesDans(detail: string | null): boolean {
+  return detail !== null && (detail.includes('not enough permissions') || detail.includes('not allowed (9)'));
 }
 
 export type MapRouterOs = Record<string, unknown>;
@@ -137,6 +153,10 @@ export class ClientRouterOs {
   }
 
   async modifier(chemin: string, id: string, corps: Readonly<Record<string, unknown>>): Promise<void> {
+    // "." and ".." would change the path once it is parsed: no router id is made of dots alone.
+    if (/^\.*$/.test(id)) {
+      throw new ErreurRouterOs(`identifiant d'objet invalide : « ${id} »`);
+    }
     await this._envoyer('PATCH', `${chemin}/${encodeURIComponent(id)}`, { charge: corps });
   }
 
@@ -227,11 +247,17 @@ export class ClientRouterOs {
     const detail = estMap(valeur) ? enTexte(valeur['detail']) : null;
     const messageRouteur = estMap(valeur) ? enTexte(valeur['message']) : null;
     const champs = { statutHttp: statut, detail };
+    if (statut === 403 && typeof valeur === 'string') {
+      throw new ErreurRouterOs('API REST désactivée dans les réglages du serveur web', {
+        ...champs,
+        restEteint: true,
+      });
+    }
     if (statut === 401) {
       return this.lever(`identifiants refusés par le routeur pour « ${this.utilisateur} »`, champs, false);
     }
     if (statut === 404) return this.lever('ressource introuvable sur le routeur', champs, false);
-    if (detail !== null && detail.includes('not enough permissions')) {
+    if (droitsRefusesDans(detail)) {
       return this.lever(`permissions insuffisantes pour « ${this.utilisateur} »`, champs, false);
     }
     if (statut >= 500) return this.lever(messageRouteur ?? 'erreur interne du routeur', champs, true);
@@ -247,17 +273,21 @@ export class ClientRouterOs {
   }
 }
 
-/** UTF-8 for application/json without charset, the named charset, else Latin-1. */
+/**
+ * UTF-8 for application/json without charset, the named charset, else Latin-1. Texts that Winbox
+ * wrote in the Windows code page are not UTF-8: their invalid bytes become U+FFFD rather than
+ * failing the whole answer.
+ */
 function decoderCorps(corps: Uint8Array, typeContenu: string | undefined): string {
   const type = (typeContenu ?? '').toLowerCase();
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/.exec(type)?.[1];
   if (charset !== undefined) {
-    if (charset === 'utf-8' || charset === 'utf8') return decoderUtf8(corps, true);
+    if (charset === 'utf-8' || charset === 'utf8') return decoderUtf8(corps, false);
     if (['iso-8859-1', 'latin1', 'iso8859-1', 'l1', 'iso_8859-1'].includes(charset))
       return decoderLatin1(corps);
     if (charset === 'us-ascii' || charset === 'ascii') return decoderAscii(corps);
     throw new ErreurFormat(`jeu de caractères non pris en charge : ${charset}`);
   }
-  if (type.split(';')[0]!.trim() === 'application/json') return decoderUtf8(corps, true);
+  if (type.split(';')[0]!.trim() === 'application/json') return decoderUtf8(corps, false);
   return decoderLatin1(corps);
 }

@@ -33,8 +33,14 @@ export interface OptionsHttp {
   limiteEntetes: number;
 }
 
-/** Characters allowed in a host name or an IPv4 address written into the request. */
-const HOTE_VALIDE = /^[A-Za-z0-9._~-]+$/;
+/**
+ * Characters of a host name or an IPv4 address. The host goes into REST requests and classic API
+ * connections: anything else (spaces, "/", "@", line breaks…) could change what is sent where.
+ * The typed address is checked where it is split; the request checks it once more before writing.
+ */
+export function estHoteValide(hote: string): boolean {
+  return /^[A-Za-z0-9._~-]+$/.test(hote);
+}
 
 class Tampon {
   octets = new Uint8Array(4096);
@@ -109,8 +115,7 @@ export class ConnexionHttp {
     entetes: ReadonlyArray<readonly [string, string]>,
     corps: Uint8Array | null,
   ): Promise<ReponseHttp> {
-    if (!HOTE_VALIDE.test(this.hote))
-      throw new ErreurSocket(`adresse invalide : ${JSON.stringify(this.hote)}`);
+    if (!estHoteValide(this.hote)) throw new ErreurSocket(`adresse invalide : ${JSON.stringify(this.hote)}`);
     const echeance = Date.now() + this.options.delaiEntetesMs;
     const reutilisee = this.socket !== null && !this.ferme;
     try {

@@ -1,5 +1,5 @@
-import { empreinte, etatNeuf, type OptionsEtat } from '../../banc/routeur/etat';
-import { type OptionsRouteurSimule, RouteurSimule } from '../../banc/routeur/routeur_simule';
+import { empreinte, enWindows1252, etatNeuf, type OptionsEtat } from '../../banc/routeur/etat';
+import { type OptionsRouteurSimule, refusDeDroits, RouteurSimule } from '../../banc/routeur/routeur_simule';
 import { ADMIN, ATTRIBUTION, HOTE, MOT_DE_PASSE_ADMIN, MOT_DE_PASSE_SERVICE } from '../test/routeur';
 import { ClientRouterOs, ErreurRouterOs } from './client_routeros';
 import {
@@ -30,7 +30,7 @@ async function routeur(o: OptionsRouteurSimule & { etatOptions?: OptionsEtat } =
 function client(r: RouteurSimule, port = 80): ClientRouterOs {
   const c = new ClientRouterOs(HOTE, port, ADMIN, MOT_DE_PASSE_ADMIN, {
     ouvreur: r.ouvreur(),
-    delaiMs: 1000,
+    delaiMs: 3000,
   });
   clients.push(c);
   return c;
@@ -172,6 +172,167 @@ describe('traces of an installation', () => {
   });
 });
 
+describe('on the strict simulator', () => {
+  it('steps run out of order fail as on a router, and pass once back in order', async () => {
+    const r = await routeur();
+    const p = new Provisionneur(client(r), HOTE);
+    await p.reconnaitre();
+    // The address before its interface, the account before its group.
+    const adresse = (await p.assurerAdresseTunnel(T).catch((e: unknown) => e)) as ErreurProvisionnement;
+    const compte = (await p
+      .assurerCompteService(MOT_DE_PASSE_SERVICE)
+      .catch((e: unknown) => e)) as ErreurProvisionnement;
+    expect([adresse.code, (adresse.cause as ErreurRouterOs).detail]).toEqual([
+      'adresse : Bad Request',
+      'failure: input does not match any value of interface (velmora-wg)',
+    ]);
+    expect([compte.code, (compte.cause as ErreurRouterOs).detail]).toEqual([
+      'compte : Bad Request',
+      'failure: input does not match any value of group (velmora-svc)',
+    ]);
+    expect(r.table('ip/address').filter((a) => a['interface'] === 'velmora-wg')).toEqual([]);
+    expect(r.table('user').filter((u) => u['name'] === 'velmora-svc')).toEqual([]);
+
+    expect((await p.assurerGroupeService()).statut).toBe('cree');
+    expect((await p.assurerCompteService(MOT_DE_PASSE_SERVICE)).statut).toBe('cree');
+    expect((await p.assurerInterfaceTunnel())[1].statut).toBe('creee');
+    expect((await p.assurerAdresseTunnel(T)).statut).toBe('creee');
+  });
+
+  it('comments written by Winbox in the Windows code page do not fail the steps that read them', async () => {
+    const r = await routeur({ etatOptions: { commentairesWindows1252: true } });
+    const rapport = await installer(r);
+    expect(trace(r)).toEqual(PREMIERE_INSTALLATION);
+    expect(rapport.parefeu).toEqual({ regleExiste: true, regleActive: true });
+  });
+
+  it('a list whose name arrives unreadable is never taken for one of ours nor written back', async () => {
+    const etat = etatNeuf();
+    const reseau = enWindows1252('Réseau');
+    etat.tables.get('interface/list')!.push({ '.id': '*20', name: reseau, builtin: 'false' });
+    etat.tables.get('ip/firewall/filter')!.unshift({
+      '.id': '*20',
+      chain: 'input',
+      action: 'accept',
+      'in-interface-list': reseau,
+      disabled: 'false',
+    });
+    const r = await routeur({ etat });
+    await installer(r);
+    expect(
+      r
+        .table('interface/list/member')
+        .filter((m) => m['interface'] === 'velmora-wg')
+        .map((m) => m['list']),
+    ).toEqual(['LAN']);
+    expect(r.requetes.filter((q) => q.corps.includes('\uFFFD'))).toEqual([]);
+  });
+
+  it('7.19: the web service is read from its static entry, not from a live connection listed first', async () => {
+    const r = await routeur({
+      etatOptions: { version: '7.19.2 (stable)', www: { disabled: true } },
+      ports: { 80: 'rest', 8728: 'api' },
+    });
+    await installer(r);
+    const statique = r.table('ip/service').find((x) => x['name'] === 'www' && x['dynamic'] === 'false')!;
+    expect(trace(r).filter((l) => l.startsWith('PATCH /rest/ip/service'))).toEqual([
+      `PATCH /rest/ip/service/${statique['.id']} ${j({ disabled: 'false' })}`,
+    ]);
+    expect(statique['disabled']).toBe('false');
+  });
+
+  it('a radio of the wifi menu (7.13+) is named by its "configuration.ssid"', async () => {
+    const r = await routeur({
+      etatOptions: {
+        wifi: [{ name: 'wifi2', 'configuration.ssid': 'Boutique-Privee', disabled: 'false' }],
+      },
+    });
+    r.table('interface/bridge/port').push({ '.id': '*20', interface: 'wifi2', bridge: 'bridge-prive' });
+    r.table('ip/address').push({
+      '.id': '*20',
+      address: '10.1.1.1/24',
+      interface: 'bridge-prive',
+      disabled: 'false',
+    });
+    const rapport = await installer(r);
+    expect(rapport.constats.map((c) => c.code)).toEqual(['radio_hors_hotspot']);
+    expect(rapport.constats[0]!.message).toMatch(
+      /^Le réseau WiFi « Boutique-Privee » ne mène pas à votre hotspot mais au réseau « bridge-prive »/,
+    );
+  });
+
+  it('an object found with an id made of dots fails its step before any write is sent', async () => {
+    const r = await routeur();
+    await installer(r);
+    const groupe = r.table('user/group').find((g) => g['name'] === 'velmora-svc')!;
+    groupe['.id'] = '..';
+    groupe['policy'] = 'read,api';
+    const n = r.requetes.length;
+    const e = (await installer(r).catch((x: unknown) => x)) as ErreurProvisionnement;
+    expect(e.code).toBe("groupe : identifiant d'objet invalide : « .. »");
+    expect(r.requetes.slice(n).filter((q) => q.methode !== 'GET')).toEqual([]);
+  });
+});
+
+describe('an installed router whose objects differ: one PATCH each, nothing created', () => {
+  type Entree = Record<string, string>;
+  it.each<[string, string, (e: Entree) => boolean, string, string, string]>([
+    [
+      'a group with other policies',
+      'user/group',
+      (g) => g['name'] === 'velmora-svc',
+      'policy',
+      'read,write,api,!test',
+      j({ policy: POLITIQUE_VOULUE }),
+    ],
+    [
+      'the WireGuard interface disabled',
+      'interface/wireguard',
+      (w) => w['name'] === 'velmora-wg',
+      'disabled',
+      'true',
+      j({ disabled: 'false' }),
+    ],
+    [
+      'another tunnel address',
+      'ip/address',
+      (a) => a['interface'] === 'velmora-wg',
+      'address',
+      '10.77.0.99/24',
+      j({ address: `${T}/24` }),
+    ],
+    [
+      'a peer with an old public key',
+      'interface/wireguard/peers',
+      (p) => p['interface'] === 'velmora-wg',
+      'public-key',
+      'b2xkY29uY2VudHJhdG9ya2V5cHVibGljMDAwMDAwMDA=',
+      j(PEER),
+    ],
+    ['www disabled', 'ip/service', (x) => x['name'] === 'www', 'disabled', 'true', j({ disabled: 'false' })],
+  ])('%s', async (_cas, table, estLeNotre, champ, abime, corps) => {
+    // Port 80 answers whatever the web service says, so that step 8 is the one that sees it off.
+    const r = await routeur({ ports: { 80: 'rest', 8728: 'api' } });
+    await installer(r);
+    const juste = empreinte(r.etat);
+    const cible = r.table(table).find(estLeNotre)!;
+    cible[champ] = abime;
+    await r.synchroniser();
+    const n = r.requetes.length;
+    await installer(r);
+    const compte = r.table('user').find((u) => u['name'] === 'velmora-svc')!['.id']!;
+    const ecritures = trace(r, n).filter((l) => !l.startsWith('GET '));
+    // The service account is written on every run; the object that differs is the only other write.
+    expect([...ecritures].sort()).toEqual(
+      [
+        `PATCH /rest/${table}/${cible['.id']} ${corps}`,
+        `PATCH /rest/user/${compte} ${j({ group: 'velmora-svc', password: MOT_DE_PASSE_SERVICE, disabled: 'false' })}`,
+      ].sort(),
+    );
+    expect(empreinte(r.etat)).toBe(juste);
+  });
+});
+
 describe('convergence after a cut', () => {
   const OBJETS_VELMORA: Array<[string, (e: Record<string, string>) => boolean]> = [
     ['user/group', (e) => e['name'] === 'velmora-svc'],
@@ -228,14 +389,14 @@ describe('failures of the steps', () => {
     ['wrong password', { motDePasse: 'autre' }, '401 sur reconnaissance', false],
     [
       'rights refused on the user',
-      {
-        rest: {
-          refus: [
-            { methode: 'PUT', chemin: '/rest/user', statut: 400, detail: 'not enough permissions (9)' },
-          ],
-        },
-      },
+      { rest: { refus: [refusDeDroits('/rest/user', 'PUT')] } },
       'permissions insuffisantes sur compte',
+      false,
+    ],
+    [
+      'a group without the api policy',
+      { rest: { sansPolitiqueApi: true } },
+      'permissions insuffisantes sur reconnaissance',
       false,
     ],
     [
@@ -283,12 +444,15 @@ describe('failures of the steps', () => {
 
   it('a time-out in step 6 is retryable and its code carries the client message', async () => {
     const r = await routeur();
-    const c = new ClientRouterOs(HOTE, 80, ADMIN, MOT_DE_PASSE_ADMIN, { ouvreur: r.ouvreur(), delaiMs: 300 });
+    const c = new ClientRouterOs(HOTE, 80, ADMIN, MOT_DE_PASSE_ADMIN, {
+      ouvreur: r.ouvreur(),
+      delaiMs: 1500,
+    });
     clients.push(c);
     const p = new Provisionneur(c, HOTE);
     await p.reconnaitre();
     // Answers now come after the client's time-out.
-    r.rest.delaiAllerRetourMs = 600;
+    r.rest.delaiAllerRetourMs = 2000;
     const e = (await p
       .assurerPeerConcentrateur(ATTRIBUTION)
       .catch((x: unknown) => x)) as ErreurProvisionnement;

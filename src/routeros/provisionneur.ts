@@ -150,7 +150,7 @@ export function traduire(erreur: unknown, etape: Etape, adresse: string): Erreur
         { cause: erreur },
       );
     }
-    if (erreur.detail !== null && erreur.detail.includes('not enough permissions')) {
+    if (erreur.droitsRefuses) {
       return new ErreurProvisionnement(
         `permissions insuffisantes sur ${nom}`,
         etape,
@@ -180,6 +180,11 @@ export function traduire(erreur: unknown, etape: Etape, adresse: string): Erreur
     { cause: erreur },
   );
 }
+
+/** The web server answers, but its REST interface is switched off ("rest-plain=no"). */
+export const CODE_REST_ETEINT = 'REST désactivé dans le serveur web';
+export const MESSAGE_REST_ETEINT =
+  "Le service « www » du routeur répond, mais son interface REST est désactivée dans les réglages du serveur web. Dans Winbox, ouvrez New Terminal et tapez /ip/service/webserver set rest-plain=yes, puis relancez l'ajout.";
 
 // Names, comments and policies written on the router.
 const NOM_SERVICE = 'velmora-svc';
@@ -232,9 +237,19 @@ function texteDe(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
-/** Names of interface lists compare without regard to case. */
+/**
+ * A text the router sent in bytes that were not UTF-8 (a name Winbox wrote in the Windows code
+ * page): its unreadable characters became U+FFFD, so it can be neither compared nor written back.
+ */
+export function _illisible(texte: string): boolean {
+  return texte.includes('\uFFFD');
+}
+
+/** Names of interface lists compare without regard to case; an unreadable name matches nothing. */
 export function _memeNom(premier: unknown, second: string): boolean {
-  return texteDe(premier).toLowerCase() === second.toLowerCase();
+  const a = texteDe(premier);
+  if (_illisible(a) || _illisible(second)) return false;
+  return a.toLowerCase() === second.toLowerCase();
 }
 
 export function _premier(
@@ -273,6 +288,18 @@ function idRequis(m: MapRouterOs, quoi: string): string {
   const id = idDe(m);
   if (id === null) throw new Error(`${quoi} sans « .id »`);
   return id;
+}
+
+/** A radio's network name: "ssid" (wireless menu), or "configuration.ssid" (wifi menu, 7.13+). */
+function ssidDe(radio: MapRouterOs): string | null {
+  const configuration = radio['configuration'];
+  return (
+    enTexte(radio['ssid']) ??
+    enTexte(radio['configuration.ssid']) ??
+    (typeof configuration === 'object' && configuration !== null
+      ? enTexte((configuration as MapRouterOs)['ssid'])
+      : null)
+  );
 }
 
 function resultat(statut: StatutEtape, id: string | null): ResultatEtape {
@@ -359,6 +386,11 @@ export class Provisionneur {
       });
     } catch (e) {
       const t = e as ErreurProvisionnement;
+      if (t.cause instanceof ErreurRouterOs && t.cause.restEteint) {
+        throw new ErreurProvisionnement(CODE_REST_ETEINT, Etape.reconnaissance, MESSAGE_REST_ETEINT, {
+          cause: t.cause,
+        });
+      }
       if (t.cause instanceof ErreurRouterOs && t.cause.statutHttp === 404) {
         throw new ErreurProvisionnement(
           "pas d'API REST : RouterOS 6 probable",
@@ -527,7 +559,7 @@ export class Provisionneur {
         if (liste === null) continue;
         const niee = liste.startsWith('!');
         const nom = niee ? liste.slice(1) : liste;
-        if (nom === '') continue;
+        if (nom === '' || _illisible(nom)) continue;
         const action = enTexte(regle['action']);
         if (action === 'drop' || action === 'reject') {
           if (!niee) bloquees.push(nom);
@@ -604,7 +636,10 @@ export class Provisionneur {
 
   assurerServiceRest(): Promise<[number, ResultatEtape]> {
     return this._dansEtape(Etape.serviceRest, async (): Promise<[number, ResultatEtape]> => {
-      const service = (await this.client.lire('/rest/ip/service', { filtre: { name: 'www' } }))[0];
+      // From 7.19 the menu also lists live connections under the same name: only the static entry counts.
+      const service = (await this.client.lire('/rest/ip/service', { filtre: { name: 'www' } })).find(
+        (s) => !enBooleen(s['dynamic']),
+      );
       if (service === undefined) {
         throw new ErreurProvisionnement(
           'service www absent',
@@ -757,7 +792,7 @@ export class Provisionneur {
       if (pont === undefined || interfacesHotspot.has(pont) || !adressees.has(pont)) continue;
       constats.push({
         code: 'radio_hors_hotspot',
-        message: MESSAGES_CONSTATS.radioHorsHotspot(enTexte(radio['ssid']) ?? nom, pont),
+        message: MESSAGES_CONSTATS.radioHorsHotspot(ssidDe(radio) ?? nom, pont),
       });
     }
   }
