@@ -4,7 +4,7 @@
  * main full-width button over a fade of the page background.
  *
  *   <CadreEcran
- *     barre={<BoutonRond icone="retour" libelle="Retour" surAppui={retour} />}
+ *     barre={<BoutonRetour bloque={occupe} />}
  *     titre="Adresse e-mail"
  *     sousTitre="Pour récupérer votre compte si vous perdez votre mot de passe."
  *     quai={<BoutonPleineLargeur libelle={occupe ? 'Envoi…' : 'Envoyer'} surAppui={occupe ? undefined : envoyer} />}
@@ -15,8 +15,8 @@
  * With `defilant={false}` the body is not wrapped in a scroll view: the screen gives its own
  * list (spread `proprietesDeDefilement` on it) and the title stays above it.
  */
-import { useContext, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { useContext, useState, type ReactNode, type Ref } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View, type ScrollView } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { couleurs } from '../theme';
 import { TirerPourRafraichir } from './etats';
@@ -40,6 +40,10 @@ export interface ProprietesCadreEcran {
   defilant?: boolean;
   /** Side margin of the title (20 by default). */
   margeTitre?: number;
+  /** The scrolling body, for a screen that scrolls a part of it into view. */
+  refDefilement?: Ref<ScrollView>;
+  /** Height of the scrolling body as laid out. */
+  surHauteurVisible?: (hauteur: number) => void;
   children?: ReactNode;
   testID?: string;
 }
@@ -53,6 +57,8 @@ export function CadreEcran({
   rafraichir,
   defilant = true,
   margeTitre = 20,
+  refDefilement,
+  surHauteurVisible,
   children,
   testID,
 }: ProprietesCadreEcran): ReactNode {
@@ -69,7 +75,12 @@ export function CadreEcran({
   let corps: ReactNode;
   if (defilant) {
     const defilement = (
-      <Defilement contentContainerStyle={{ paddingBottom: espaceBas }} testID="corps-ecran">
+      <Defilement
+        ref={refDefilement}
+        onLayout={surHauteurVisible ? (e) => surHauteurVisible(e.nativeEvent.layout.height) : undefined}
+        contentContainerStyle={{ paddingBottom: espaceBas }}
+        testID="corps-ecran"
+      >
         {titreEcran}
         {children}
       </Defilement>
