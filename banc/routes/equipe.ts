@@ -128,12 +128,32 @@ export const routesEquipe: ModuleRoutes = (app, ctx) => {
     return p;
   };
 
+  /** The invitations other merchants sent to this account's e-mail address. */
+  const invitationsRecues = (c: { operatorId: string; email: string | null }) => {
+    const recues: { id: string; parrain: string; inviteLe: string; operateur: string }[] = [];
+    if (!c.email) return recues;
+    for (const [operateur, p] of etat.parrainages) {
+      if (operateur === c.operatorId) continue;
+      for (const i of p.invitations)
+        if (i.email.toLowerCase() === c.email.toLowerCase())
+          recues.push({ id: i.id, parrain: nomDeLOperateur(operateur), inviteLe: i.inviteLe, operateur });
+    }
+    return recues;
+  };
+  const nomDeLOperateur = (operateur: string): string =>
+    [...etat.comptes.values()].find((x) => x.operatorId === operateur)?.operatorName || 'Votre parrain';
+  /** Only an account without any router may still take a sponsor. */
+  const aDesRouteurs = (operatorId: string): boolean =>
+    [...etat.routeurs.values()].some((r) => r.operatorId === operatorId && r.removedAt === undefined);
+
   app.get('/v1/parrainage', async (req, rep) => {
     const c = proprietaire(ctx, req, rep);
     if (!c) return rep;
     const p = parrainageDe(c.operatorId);
     const decompte = { essai: 0, actif: 0, en_retard: 0, perdu: 0 } as Record<string, number>;
     for (const f of p.filleuls) decompte[f.statut] = (decompte[f.statut] ?? 0) + 1;
+    const raison =
+      p.parrain !== undefined ? 'deja_parraine' : aDesRouteurs(c.operatorId) ? 'deja_equipe' : null;
     return {
       code: p.code,
       solde: {
@@ -145,10 +165,13 @@ export const routesEquipe: ModuleRoutes = (app, ctx) => {
       decompte,
       invitations: p.invitations.map((i) => ({ id: i.id, email: i.email, inviteLe: i.inviteLe })),
       filleul: {
-        admissible: p.parrain === undefined,
-        raison: p.parrain === undefined ? null : 'deja_parraine',
+        admissible: raison === null,
+        raison,
         parrain: p.parrain ?? null,
-        invitations: [],
+        invitations:
+          raison === null
+            ? invitationsRecues(c).map((i) => ({ id: i.id, parrain: i.parrain, inviteLe: i.inviteLe }))
+            : [],
       },
     };
   });
@@ -181,17 +204,24 @@ export const routesEquipe: ModuleRoutes = (app, ctx) => {
     if (net === '') return erreur(rep, 400, 'code_absent');
     if (net === p.code) return erreur(rep, 409, 'soi_meme');
     if (p.parrain !== undefined) return erreur(rep, 409, 'deja_parraine');
+    if (aDesRouteurs(c.operatorId)) return erreur(rep, 409, 'deja_equipe');
     const [operateur] = [...etat.parrainages].find(([, x]) => x.code === net) ?? [];
     if (operateur === undefined) return erreur(rep, 404, 'code_inconnu');
-    p.parrain =
-      [...etat.comptes.values()].find((x) => x.operatorId === operateur)?.operatorName || 'Votre parrain';
+    p.parrain = nomDeLOperateur(operateur);
     return { lien: { parrain: p.parrain } };
   });
 
   app.post('/v1/parrainage/invitations/:id/accepter', async (req, rep) => {
     const c = proprietaire(ctx, req, rep);
     if (!c) return rep;
-    return erreur(rep, 404, 'invitation_inconnue');
+    const { id } = req.params as { id: string };
+    const p = parrainageDe(c.operatorId);
+    if (p.parrain !== undefined) return erreur(rep, 409, 'deja_parraine');
+    if (aDesRouteurs(c.operatorId)) return erreur(rep, 409, 'deja_equipe');
+    const invitation = invitationsRecues(c).find((i) => i.id === id);
+    if (invitation === undefined) return erreur(rep, 404, 'invitation_inconnue');
+    p.parrain = invitation.parrain;
+    return { lien: { parrain: p.parrain } };
   });
 
   app.post('/v1/parrainage/code/regenerer', async (req, rep) => {

@@ -4,9 +4,11 @@ import { ouvrirEtAttendre, page, type PileDe, type RoutesOnglet, type RoutesRaci
 import { EcranEquipe } from './ecran_equipe';
 import { EcranMotDePasse } from './ecran_mot_de_passe';
 import { EcranNouveauMembre } from './ecran_nouveau_membre';
+import { EcranParrainage } from './ecran_parrainage';
 
 const PageMotDePasse = page((c) => <EcranMotDePasse session={c.session} />);
 const PageEquipe = page((c) => <EcranEquipe session={c.session} ajouter={ouvrirLeNouveauMembre} />);
+const PageParrainage = page((c) => <EcranParrainage session={c.session} />);
 const PageNouveauMembre = page((c) => <EcranNouveauMembre session={c.session} fermer={c.fermer} />);
 
 /** Opens the new-member screen above the tabs: true once the member was created. */
@@ -23,6 +25,7 @@ export function ecransOngletReglages(Pile: PileDe<RoutesOnglet>): ReactNode {
     <>
       <Pile.Screen name="motDePasse" component={PageMotDePasse} />
       <Pile.Screen name="equipe" component={PageEquipe} />
+      <Pile.Screen name="parrainage" component={PageParrainage} />
     </>
   );
 }

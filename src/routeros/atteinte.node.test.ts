@@ -102,14 +102,14 @@ describe('reaching the router: every verdict', () => {
       false,
     ],
     [
-      '1. www restricted to other addresses',
+      'www restricted to other addresses',
       { etatOptions: { www: { address: '10.0.0.0/8' } }, ports: { 80: 'ferme', 87: 'ferme', 8728: 'api' } },
       'www réservé à 10.0.0.0/8',
       ['80 : refusé', '87 : refusé', `${WWW} 80, réservé à 10.0.0.0/8 · hotspot actif sur bridge`],
       false,
     ],
     [
-      '2. www off, switching on refused',
+      'www off, switching on refused',
       {
         etatOptions: { www: { disabled: true } },
         api: { refus: { '/ip/service/set': 'not enough permissions' } },
@@ -123,28 +123,28 @@ describe('reaching the router: every verdict', () => {
       false,
     ],
     [
-      '3. hotspot page on 80 where www is',
+      'hotspot page on 80 where www is',
       { ports: { 80: 'page_web', 87: 'ferme', 8728: 'api' } },
       'www sur 80, caché par le hotspot',
       ["80 : page web, pas l'API REST", '87 : refusé', `${WWW} 80 · hotspot actif sur bridge`],
       false,
     ],
     [
-      '4. web page on 80, everything else closed',
+      'web page on 80, everything else closed',
       { ports: { 80: 'page_web', 87: 'silencieux', 8728: 'ferme' } },
       'page web sur 80, tout le reste fermé : hotspot probable',
       ["80 : page web, pas l'API REST", '87 : muet', '8728 : refusé'],
       false,
     ],
     [
-      '5. 8728 open, no REST (www on 80 firewalled)',
+      '8728 open, no REST (www on 80 firewalled)',
       { ports: { 80: 'ferme', 87: 'silencieux', 8728: 'api' } },
       'aucun REST parmi 80, 87, 8728 ouvert',
       ['80 : refusé', '87 : muet', `${WWW} 80 · hotspot actif sur bridge`],
       false,
     ],
     [
-      '5. www on 8080 failing too',
+      '8728 open, www on 8080 failing too',
       {
         etatOptions: { www: { port: '8080' } },
         ports: { 80: 'ferme', 87: 'ferme', 8080: 'silencieux', 8728: 'api' },
@@ -154,14 +154,14 @@ describe('reaching the router: every verdict', () => {
       false,
     ],
     [
-      '6. web pages, 8728 closed',
+      'web pages, 8728 closed',
       { ports: { 80: 'page_web', 87: 'page_web', 8728: 'ferme' } },
       'aucun REST parmi 80, 87',
       ["80 : page web, pas l'API REST", "87 : page web, pas l'API REST", '8728 : refusé'],
       false,
     ],
     [
-      '7. refused everywhere',
+      'refused everywhere',
       { ports: { 80: 'ferme', 87: 'ferme', 8728: 'ferme' } },
       'injoignable sur 80, 87',
       ['80 : refusé', '87 : refusé', '8728 : refusé'],
