@@ -58,4 +58,25 @@ export const scenarios: Scenario[] = [
       await capturer('equipe-04-vendeuse-connectee');
     },
   ],
+  [
+    'le propriétaire ouvre son parrainage et copie son code',
+    async ({ banc, page, capturer }) => {
+      await page.goto(`${banc.url}/`);
+      await seConnecter(page, 'proprietaire', MDP);
+      await onglet(page, 'Réglages').click();
+      await page.getByText('Parrainage', { exact: true }).last().click();
+      await page.getByText('AB7-K2Q').waitFor();
+      await page.getByText('Chez Fatou').waitFor();
+      await capturer('parrainage-01-haut');
+      await page.getByText('VOS FILLEULS', { exact: true }).scrollIntoViewIfNeeded();
+      await capturer('parrainage-02-filleuls');
+      await bouton(page, 'Copier le code').click();
+      // The page may not write the clipboard headless: either way the screen stays up.
+      await page
+        .getByText(/Code copié|AB7-K2Q/)
+        .first()
+        .waitFor();
+      assert.ok(await page.getByText('AB7-K2Q').isVisible());
+    },
+  ],
 ];

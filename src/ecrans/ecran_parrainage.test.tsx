@@ -132,6 +132,10 @@ describe('against the bench', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Copier le code' }));
     await jusqua(vu('Code copié'));
     expect(presse.copies).toEqual(['AB7-K2Q']);
+    presse.refuse = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Copier le code' }));
+    await jusqua(vu("Le code n'a pas pu être copié."));
+    presse.refuse = false;
 
     partage.echoue = true;
     fireEvent.press(screen.getByRole('button', { name: 'Partager mon code' }));

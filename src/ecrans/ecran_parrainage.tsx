@@ -218,8 +218,9 @@ export function EcranParrainage({
 
   async function _copier(): Promise<void> {
     if (_etat === undefined) return;
-    await pressePapiers.copier(_etat.codeGroupe);
-    if (encoreAffiche()) _dire('Code copié');
+    const copie = await pressePapiers.copier(_etat.codeGroupe);
+    // A clipboard the browser refused is said as such, not announced as done.
+    if (encoreAffiche()) _dire(copie ? 'Code copié' : "Le code n'a pas pu être copié.");
   }
 
   async function _inviter(): Promise<void> {
