@@ -325,7 +325,11 @@ export function ChampFormulaire({
           selectionColor={couleurs.accent}
           underlineColorAndroid="transparent"
         />
-        {suffixe !== undefined ? <View style={{ marginLeft: 8 }}>{suffixe}</View> : null}
+        {suffixe !== undefined ? (
+          // The 48-point touch target overlaps the padding: a field with a button keeps the height
+          // of its neighbours.
+          <View style={{ marginLeft: 8, marginVertical: -13 }}>{suffixe}</View>
+        ) : null}
       </View>
       {enErreur ? (
         <Text numberOfLines={3} style={styles.erreurChamp}>
