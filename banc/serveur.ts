@@ -17,7 +17,7 @@ export type Faute =
   | { couper: true }
   | { malforme: true }
   | { vide: true }
-  | { brut: string; type?: string; statut?: number };
+  | { brut: string; type?: string; statut?: number; entetes?: Record<string, string> };
 
 export interface RequeteEnregistree {
   methode: string;
@@ -151,6 +151,7 @@ export async function demarrerBanc(options: OptionsBanc = {}): Promise<Banc> {
     if ('brut' in faute)
       return rep
         .code(faute.statut ?? 200)
+        .headers(faute.entetes ?? {})
         .type(faute.type ?? 'application/json')
         .send(faute.brut);
     const corps: Record<string, string> = {};

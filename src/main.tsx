@@ -2,13 +2,7 @@
  * The program entry and the application root: one `Session` for the process, restored at
  * start; the home shows loading, sign-in or the main screen from the session's state alone.
  */
-import {
-  NavigationContainer,
-  DefaultTheme,
-  findFocusedRoute,
-  type LinkingOptions,
-  type Theme,
-} from '@react-navigation/native';
+import { NavigationContainer, findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -36,7 +30,7 @@ import { PreferenceQr } from './impression/preference_qr';
 import { PreferenceNotifications } from './notifications/preference_notifications';
 import { useObservable } from './observable';
 import { poserStyleBarreEtat } from './plateforme/barre_etat';
-import { usePolicesChargees } from './theme';
+import { construireTheme, usePolicesChargees } from './theme';
 import { EtatChargement } from './widgets/etats';
 import { fermerSurfaces, HoteDesSurfaces } from './widgets/surfaces';
 
@@ -51,16 +45,8 @@ const METRIQUES_INITIALES: Metrics = initialWindowMetrics ?? {
 
 const Racine = createNativeStackNavigator<RoutesRacine>();
 
-const THEME_NAVIGATION: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    background: '#F2F3F8',
-    card: '#F2F3F8',
-    text: '#0E1017',
-    primary: '#FF4A17',
-  },
-};
+/** The kit's palette and fonts, for what the navigators draw themselves. */
+const THEME_NAVIGATION = construireTheme();
 
 /**
  * In the browser, Back and Forward walk the app's own stacks: each page gets a history entry

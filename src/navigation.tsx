@@ -29,6 +29,7 @@ import {
 import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import type { Forfait } from './api/modeles/forfait';
 import type { LotEnStock } from './api/modeles/lot_en_stock';
+import type { Marque } from './api/modeles/marque';
 import type { ResultatLot } from './api/modeles/resultats';
 import type { Routeur } from './api/modeles/routeur';
 import type { Session } from './api/session';
@@ -105,7 +106,8 @@ export type RoutesOnglet = {
   // plans and captive page
   forfaits: { routeur: Routeur };
   portail: { routeur: Routeur };
-  personnalisation: Attendu & { routeur: Routeur };
+  /** The branding cached by the fleet (else the default one), and whether the user is an owner. */
+  personnalisation: Attendu & { routeur: Routeur; marque: Marque; proprietaire: boolean };
   // settings
   motDePasse: undefined;
   equipe: undefined;
@@ -149,7 +151,12 @@ export function attendreLaReponse<R>(pousser: (demande: number) => void): Promis
   const demande = prochaineDemande++;
   return new Promise<R | undefined>((resoudre) => {
     enAttente.set(demande, resoudre as (r: unknown) => void);
-    pousser(demande);
+    try {
+      pousser(demande);
+    } catch {
+      // Nothing was opened: there is nothing to wait for.
+      repondre(demande, undefined);
+    }
   });
 }
 
@@ -168,7 +175,10 @@ export function ouvrirEtAttendre<N extends keyof ReponsesRacine & keyof RoutesRa
   nom: N,
   params: ParamsSansDemande<RoutesRacine[N]>,
 ): Promise<ReponsesRacine[N] | undefined> {
-  if (!navigationRacine.isReady()) return Promise.resolve(undefined);
+  // A route the root does not hold at this moment (signed out) opens nothing: the answer is none,
+  // rather than a promise that never ends.
+  if (!navigationRacine.isReady() || !navigationRacine.getRootState()?.routeNames.includes(nom))
+    return Promise.resolve(undefined);
   return attendreLaReponse<ReponsesRacine[N]>((demande) =>
     // The route's parameters always hold the request number of a waited-for screen.
     (navigationRacine.navigate as (n: string, p: object) => void)(nom, { ...(params ?? {}), demande }),

@@ -1,5 +1,6 @@
 import { ClientApi } from './api/client';
 import { ErreurApi } from './api/erreur_api';
+import { ErreurLecture } from './api/lecture';
 import { Marque } from './api/modeles/marque';
 import { Routeur } from './api/modeles/routeur';
 import { Utilisateur } from './api/modeles/utilisateur';
@@ -183,6 +184,22 @@ describe('chargements qui se chevauchent et fin du parc', () => {
       session.utilisateur,
       session.expiree,
     ]).toEqual(['non_authentifie', 'a', false, undefined, true]);
+  });
+
+  it('une réponse de travers est un échec gardé (« reponse_illisible », réessayable) : le chargement finit sans lever', async () => {
+    const { parc, api, session } = monter();
+    await charge(parc, api, [r('a')]);
+    const p = parc.charger();
+    await attendre();
+    api.lectures[1]!.rejeter(new ErreurLecture('« routers » absent'));
+    await expect(p).resolves.toBeUndefined();
+    expect([parc.erreur?.code, parc.erreur?.reessayable, parc.chargement, parc.choisi?.id]).toEqual([
+      'reponse_illisible',
+      true,
+      false,
+      'a',
+    ]);
+    expect(session.connecte).toBe(true);
   });
 });
 

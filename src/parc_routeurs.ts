@@ -3,7 +3,8 @@
  * for selling (remembered per user on this device), the loading state, the last load failure
  * and a cache of each router's ticket branding.
  */
-import { ErreurApi } from './api/erreur_api';
+import { erreurAMontrer } from './api/erreur_a_montrer';
+import type { ErreurApi } from './api/erreur_api';
 import type { Marque } from './api/modeles/marque';
 import type { Routeur } from './api/modeles/routeur';
 import type { Session } from './api/session';
@@ -12,7 +13,7 @@ import { stockageDuTelephone, type StockageSecurise } from './plateforme/stockag
 
 export const CLE_ROUTEUR_CHOISI = 'routeur_choisi';
 
-const peutVendre = (r: Routeur): boolean => r.provisioningState === 'active';
+const peutVendre = (r: Routeur): boolean => r.peutVendre;
 
 export class ParcRouteurs extends Observable {
   chargement = true;
@@ -59,9 +60,11 @@ export class ParcRouteurs extends Observable {
       if (this.choisi) this._prechargerMarque(this.choisi.id);
     } catch (e) {
       if (!aJour()) return;
-      if (e instanceof ErreurApi) {
-        this.session.traiter(e);
-        this.erreur = e;
+      // An answer of the wrong shape is a failure like any other: kept, shown with "Réessayer".
+      const erreur = erreurAMontrer(e);
+      if (erreur !== undefined) {
+        this.session.traiter(erreur);
+        this.erreur = erreur;
       } else {
         this.chargement = false;
         this.notifier();

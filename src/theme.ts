@@ -86,6 +86,27 @@ export const rayons = {
   souche: 14,
 } as const;
 
+/**
+ * The spacing scale: every gap, margin and padding of the screens is one of these steps
+ * (`marginTop: espaces.m`), the page's side margin being `metriques.margePage`.
+ */
+export const espaces = {
+  /** 4: a text right under its title. */
+  xxs: 4,
+  /** 8: a field under its heading, an icon beside its text. */
+  xs: 8,
+  /** 12: between the rows of a group. */
+  s: 12,
+  /** 16: between two blocks of text. */
+  m: 16,
+  /** 20: the page's side margin. */
+  l: 20,
+  /** 24: under the last block of a list. */
+  xl: 24,
+  /** 32: between two sections. */
+  xxl: 32,
+} as const;
+
 /** Recurring lengths. */
 export const metriques = {
   margePage: 20,

@@ -1,6 +1,7 @@
 import { MOT_DE_PASSE_DEMO } from '../../banc/etat';
 import { avecBanc, clientPour, type Banc } from '../test/banc';
-import { ClientApi } from './client';
+import { serveurBrut, type ServeurBrut } from '../test/serveur_brut';
+import { ClientApi, segment } from './client';
 import { ErreurApi, NOMBRE_CODES_CONNUS } from './erreur_api';
 import { ErreurLecture } from './lecture';
 
@@ -308,6 +309,55 @@ describe('règles de la requête', () => {
   it('ne suit pas une redirection', async () => {
     banc.poserFaute('GET /v1/me', { brut: '', statut: 307 });
     expect((await echec(clientPour(banc).moi())).code).toBe('inattendu_307');
+  });
+
+  describe('une redirection vers ailleurs n’est jamais suivie', () => {
+    let ailleurs: ServeurBrut;
+    beforeAll(async () => {
+      // Any connection it receives would be the redirect followed.
+      ailleurs = await serveurBrut((_tete, socket) =>
+        socket.end('HTTP/1.1 200 OK\r\ncontent-length: 2\r\n\r\n{}'),
+      );
+    });
+    afterAll(() => ailleurs.arreter());
+
+    it.each([
+      ['un autre hôte', (port: number) => `https://localhost:${port}/v1/me`],
+      ['une adresse http://', (port: number) => `http://127.0.0.1:${port}/v1/me`],
+    ])('vers %s : une seule requête, aucune connexion à la cible', async (_cas, cible) => {
+      const connexions = ailleurs.connexions;
+      banc.poserFaute(
+        'GET /v1/me',
+        { brut: '', statut: 307, entetes: { location: cible(ailleurs.port) } },
+        1,
+      );
+      expect((await echec(clientPour(banc).moi())).code).toBe('inattendu_307');
+      expect(banc.requetes.map((r) => `${r.methode} ${r.chemin}`)).toEqual(['GET /v1/me']);
+      expect(ailleurs.connexions).toBe(connexions);
+      expect(ailleurs.requetes).toEqual([]);
+    });
+  });
+
+  describe('un identifiant qui changerait le chemin une fois lu est refusé, sans rien envoyer', () => {
+    const envoye = jest.fn();
+    const client = new ClientApi({ racine: 'https://127.0.0.1:9', http: envoye });
+    it.each([
+      ['supprimerRouteur', () => client.supprimerRouteur('..')],
+      ['forfaits', () => client.forfaits('.')],
+      ['revoquerTicket', () => client.revoquerTicket('rt-1', '..')],
+      ['modifierMembre', () => client.modifierMembre('.', { nomAffiche: 'X' })],
+      ['revoquerMembre (vide)', () => client.revoquerMembre('')],
+    ])('%s', async (_nom, appel) => {
+      await expect(appel()).rejects.toBeInstanceOf(ErreurLecture);
+      expect(envoye).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a.b', 'a.b'],
+      ['...', '...'],
+      ['.x', '.x'],
+      ['a/b?c', 'a%2Fb%3Fc'],
+    ])('segment(%j) = %j', (id, attendu) => expect(segment(id)).toBe(attendu));
   });
 
   it.each([

@@ -1,4 +1,9 @@
-/** Strict text decoders for answer bodies: malformed bytes fail, they are never replaced. */
+/**
+ * Strict text decoding of answer bodies: malformed bytes fail (`ErreurLecture`), they are never
+ * replaced. The codecs themselves are the app's one set of byte helpers (`routeros/octets`, a
+ * module with no import of its own), shared with the router protocols.
+ */
+import { decoderAscii, decoderLatin1, decoderUtf8, ErreurFormat } from '../routeros/octets';
 import { ErreurLecture } from './lecture';
 
 export type Jeu = 'utf-8' | 'latin-1' | 'ascii';
@@ -49,60 +54,12 @@ export function jeuDuType(typeContenu: string | null): Jeu {
 }
 
 export function decoder(octets: Uint8Array, jeu: Jeu): string {
-  if (jeu === 'utf-8') return decoderUtf8(octets);
-  let s = '';
-  for (let i = 0; i < octets.length; i += 1) {
-    const b = octets[i]!;
-    if (jeu === 'ascii' && b > 0x7f) throw new ErreurLecture('octet hors ASCII');
-    s += String.fromCharCode(b);
+  try {
+    if (jeu === 'utf-8') return decoderUtf8(octets, true);
+    if (jeu === 'ascii') return decoderAscii(octets);
+    return decoderLatin1(octets);
+  } catch (e) {
+    if (e instanceof ErreurFormat) throw new ErreurLecture(e.message);
+    throw e;
   }
-  return s;
-}
-
-/** UTF-8 as RFC 3629 defines it: no overlong forms, no surrogates, nothing above U+10FFFF. */
-export function decoderUtf8(o: Uint8Array): string {
-  const morceaux: string[] = [];
-  let points: number[] = [];
-  let i = 0;
-  const mal = (): never => {
-    throw new ErreurLecture('UTF-8 mal formé');
-  };
-  const suite = (k: number): number => {
-    const b = o[i + k];
-    if (b === undefined || (b & 0xc0) !== 0x80) mal();
-    return b! & 0x3f;
-  };
-  while (i < o.length) {
-    const b = o[i]!;
-    let cp: number;
-    if (b < 0x80) {
-      cp = b;
-      i += 1;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      cp = ((b & 0x1f) << 6) | suite(1);
-      i += 2;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      cp = ((b & 0x0f) << 12) | (suite(1) << 6) | suite(2);
-      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) mal();
-      i += 3;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      cp = ((b & 0x07) << 18) | (suite(1) << 12) | (suite(2) << 6) | suite(3);
-      if (cp < 0x10000 || cp > 0x10ffff) mal();
-      i += 4;
-    } else {
-      mal();
-      cp = 0;
-    }
-    points.push(cp);
-    if (points.length >= 4096) {
-      morceaux.push(String.fromCodePoint(...points));
-      points = [];
-    }
-  }
-  morceaux.push(String.fromCodePoint(...points));
-  return morceaux.join('');
-}
-
-export function encoderUtf8(s: string): Uint8Array {
-  return new TextEncoder().encode(s);
 }

@@ -198,18 +198,15 @@ describe('chaque opération envoie la requête attendue et lit sa réponse', () 
     [
       'creerForfait',
       (c) =>
-        c.creerForfait(
-          'rt-boutique',
-          'Pass 1 Jour',
-          86_400,
-          600,
-          { downloadKbps: 4000, uploadKbps: 1000 },
-          'ecoule',
-          undefined,
-          1,
-          true,
-          undefined,
-        ),
+        c.creerForfait('rt-boutique', {
+          name: 'Pass 1 Jour',
+          durationSeconds: 86_400,
+          priceMinor: 600,
+          debits: { downloadKbps: 4000, uploadKbps: 1000 },
+          mode: 'ecoule',
+          sharedUsers: 1,
+          bindDevice: true,
+        }),
       'POST',
       '/v1/routers/rt-boutique/plans',
       {},
@@ -232,19 +229,15 @@ describe('chaque opération envoie la requête attendue et lit sa réponse', () 
     [
       'modifierForfait',
       (c) =>
-        c.modifierForfait(
-          'rt-boutique',
-          'fo-semaine',
-          'Pass Semaine',
-          36_000,
-          3000,
-          undefined,
-          'ecoule',
-          604_800,
-          2,
-          false,
-          undefined,
-        ),
+        c.modifierForfait('rt-boutique', 'fo-semaine', {
+          name: 'Pass Semaine',
+          durationSeconds: 36_000,
+          priceMinor: 3000,
+          mode: 'ecoule',
+          validitySeconds: 604_800,
+          sharedUsers: 2,
+          bindDevice: false,
+        }),
       'PATCH',
       '/v1/routers/rt-boutique/plans/fo-semaine',
       {},
@@ -602,7 +595,8 @@ describe('chaque opération envoie la requête attendue et lit sa réponse', () 
       '/v1/parrainage/lier',
       {},
       { code: 'zz-zzzz' },
-      (r) => expect(r).toBe('code_inconnu'),
+      // The demo owner already has routers: it may no longer take a sponsor.
+      (r) => expect(r).toBe('deja_equipe'),
     ],
     [
       'accepterInvitationParrainage',
@@ -611,7 +605,7 @@ describe('chaque opération envoie la requête attendue et lit sa réponse', () 
       '/v1/parrainage/invitations/inv-9/accepter',
       {},
       null,
-      (r) => expect(r).toBe('invitation_inconnue'),
+      (r) => expect(r).toBe('deja_equipe'),
     ],
     [
       'regenererCodeParrainage',
@@ -992,7 +986,15 @@ describe('comptes, droits et cas particuliers', () => {
     for (const appel of [
       () => vendeur.equipe(),
       () => vendeur.supprimerRouteur('rt-demo'),
-      () => vendeur.creerForfait('rt-demo', 'X', 60, 1, undefined, 'ecoule', undefined, 1, false, undefined),
+      () =>
+        vendeur.creerForfait('rt-demo', {
+          name: 'X',
+          durationSeconds: 60,
+          priceMinor: 1,
+          mode: 'ecoule',
+          sharedUsers: 1,
+          bindDevice: false,
+        }),
       () => vendeur.rapportDuParc(new Date(0), new Date()),
     ]) {
       expect((await echec(appel())).code).toBe('profil_insuffisant');

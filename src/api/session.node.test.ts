@@ -1,8 +1,8 @@
 import { MOT_DE_PASSE_DEMO } from '../../banc/etat';
 import { UTILISATEUR_DEMO } from '../test/http_factice';
 import { StockageEnMemoire } from '../plateforme/stockage_securise.commun';
-import { avecBanc, clientPour, sessionPour, type Banc } from '../test/banc';
-import { ClientApi } from './client';
+import { avecBanc, clientPour, httpDeConfiance, sessionPour, type Banc } from '../test/banc';
+import { ClientApi, type Http } from './client';
 import { ErreurApi } from './erreur_api';
 import { CLE_EXPIRATION, CLE_JETON, CLE_UTILISATEUR, Session } from './session';
 
@@ -225,6 +225,38 @@ describe('rafraichirUtilisateur', () => {
     banc.etat.comptes.get('u-proprio')!.displayName = 'Awa Diallo';
     expect(session.utilisateur?.login).toBe('vendeur');
     expect(n.n).toBe(2);
+  });
+
+  it('la réponse de A, retenue pendant que A sort et que B entre, ne change B ni en mémoire ni dans le stockage', async () => {
+    // A's "/v1/me" is answered by the bench while A is signed in, then held until B is in.
+    const vrai = httpDeConfiance(banc.ca);
+    const retenues: (() => void)[] = [];
+    let retenir = true;
+    const http: Http = async (url, init) => {
+      const reponse = await vrai(url, init);
+      if (retenir && url.endsWith('/v1/me')) await new Promise<void>((f) => retenues.push(f));
+      return reponse;
+    };
+    const stockage = new StockageEnMemoire();
+    const session = new Session({ api: new ClientApi({ http, racine: banc.url }), stockage });
+    await session.connexion('proprietaire', MOT_DE_PASSE_DEMO);
+    const enRetard = session.rafraichirUtilisateur();
+    while (retenues.length === 0) await new Promise((r) => setTimeout(r, 5));
+    retenir = false;
+    await session.deconnexion();
+    await session.connexion('vendeur', MOT_DE_PASSE_DEMO);
+    const jetonDeB = session.api.jeton;
+    const stockeAvant = new Map(stockage.valeurs);
+
+    for (const liberer of retenues) liberer();
+    await enRetard;
+    await new Promise((r) => setImmediate(r));
+
+    expect(session.utilisateur?.login).toBe('vendeur');
+    expect([session.connecte, session.api.jeton]).toEqual([true, jetonDeB]);
+    expect(JSON.parse(stockage.valeurs.get(CLE_UTILISATEUR)!).login).toBe('vendeur');
+    expect(stockage.valeurs.get(CLE_JETON)).toBe(jetonDeB);
+    expect(new Map(stockage.valeurs)).toEqual(stockeAvant);
   });
 });
 

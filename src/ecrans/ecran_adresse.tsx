@@ -10,7 +10,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import type { Session } from '../api/session';
 import { useObservable } from '../observable';
 import { couleurs } from '../theme';
-import { BoutonPleineLargeur, BoutonRond, HabitBouton } from '../widgets/boutons';
+import { BoutonPleineLargeur, BoutonRetour, HabitBouton } from '../widgets/boutons';
 import { ChampFormulaire } from '../widgets/champs';
 import { useControleurTexte } from '../widgets/controleur_texte';
 import { CadreEcran } from '../widgets/ecran';
@@ -171,13 +171,7 @@ export function EcranAdresse({ session }: { session: Session }): ReactNode {
 
   return (
     <CadreEcran
-      barre={
-        <BoutonRond
-          icone="retour"
-          libelle="Revenir aux réglages"
-          surAppui={_occupe ? undefined : () => navigation.goBack()}
-        />
-      }
+      barre={<BoutonRetour libelle="Revenir aux réglages" bloque={_occupe} />}
       titre="Adresse e-mail"
       sousTitre="Elle sert à une seule chose : retrouver votre mot de passe si vous l'oubliez. Aucun autre courriel ne part vers elle."
       quai={

@@ -1,5 +1,6 @@
 import { attendre, monterDansUnePile, sessionConnectee } from '../test/ecran';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { MESSAGE_REPONSE_ILLISIBLE } from '../api/erreur_a_montrer';
 import { Routeur } from '../api/modeles/routeur';
 import { Session } from '../api/session';
 import { type HttpFactice } from '../test/http_factice';
@@ -148,6 +149,11 @@ describe('qui est connecté', () => {
       { statut: 404, corps: {} },
       "Cet élément n'existe plus ou ne vous appartient pas",
     ],
+    [
+      'une réponse illisible',
+      { corps: 42 },
+      "La réponse du service n'a pas pu être lue. Réessayez dans un moment",
+    ],
   ])('une libération qui échoue (%s) le dit, sans relire', async (_cas, reponse, motif) => {
     const { faux, session } = preparer();
     faux.repondre(MONITORING, { corps: releve([LIE]) });
@@ -180,6 +186,7 @@ describe('qui est connecté', () => {
       "Vous n'avez pas l'autorisation d'effectuer cette action.",
       false,
     ],
+    ['réessayable (réponse illisible)', { corps: 42 }, MESSAGE_REPONSE_ILLISIBLE, true],
   ])(
     'un relevé en échec %s montre l’erreur, l’explication et « Réessayer » selon le cas',
     async (_cas, reponse, message, reessai) => {

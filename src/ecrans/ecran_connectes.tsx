@@ -3,27 +3,24 @@
  * per connection, a short sheet about the router, and the release of a code bound to a device
  * (its connection is cut and the next phone that types the code takes it over).
  */
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { dureeLisible, octetsLisibles } from '../api/affichage';
-import { ErreurApi } from '../api/erreur_api';
+import type { ErreurApi } from '../api/erreur_api';
 import type { Routeur } from '../api/modeles/routeur';
 import type { SessionActive, Surveillance } from '../api/modeles/surveillance';
 import type { Session } from '../api/session';
-import { couleurs, texte } from '../theme';
-import { BoutonPleineLargeur, BoutonRond, HabitBouton } from '../widgets/boutons';
+import { couleurs, espaces, metriques, texte } from '../theme';
+import { BoutonPleineLargeur, BoutonRetour, HabitBouton } from '../widgets/boutons';
+import { useChargement, useOperation, VueChargement } from '../widgets/chargement';
 import { proprietesDeDefilement } from '../widgets/defilement';
 import { CadreEcran } from '../widgets/ecran';
 import { useEncoreAffiche } from '../widgets/ecran_en_cours';
-import { EtatChargement, EtatErreur, EtatVide, TirerPourRafraichir } from '../widgets/etats';
+import { EtatVide, TirerPourRafraichir } from '../widgets/etats';
 import { Bloc, Etiquette, Ligne, Pict } from '../widgets/kiosque';
 import { Icone } from '../widgets/icones';
 import { PanneauReleve } from '../widgets/panneaux';
 import { demander, direSnack } from '../widgets/surfaces';
-
-/** What the page of this screen receives when it is pushed on a navigator. */
-export type ParametresSurveillance = { routeur: Routeur };
 
 export interface ProprietesSurveillance {
   session: Session;
@@ -43,54 +40,32 @@ export function messageEchecLiberation(code: string, erreur: ErreurApi): string 
 }
 
 export function EcranSurveillance({ session, routeur }: ProprietesSurveillance): ReactNode {
-  const navigation = useNavigation();
   const encoreAffiche = useEncoreAffiche();
-  const [chargement, setChargement] = useState(true);
-  const [erreur, setErreur] = useState<ErreurApi | undefined>(undefined);
-  const [releve, setReleve] = useState<Surveillance | undefined>(undefined);
+  const releve = useChargement(() => session.api.surveillance(routeur.id), [session, routeur.id], {
+    traiterAvec: session,
+  });
+  const liberation = useOperation((id: string) => session.api.libererAppareil(routeur.id, id), {
+    traiterAvec: session,
+  });
   const [enLiberation, setEnLiberation] = useState<string | undefined>(undefined);
-
-  const _charger = useCallback(async (): Promise<void> => {
-    setChargement(true);
-    setErreur(undefined);
-    try {
-      const lu = await session.api.surveillance(routeur.id);
-      if (!encoreAffiche()) return;
-      setReleve(lu);
-      setChargement(false);
-    } catch (e) {
-      if (!(e instanceof ErreurApi)) throw e;
-      session.traiter(e);
-      if (!encoreAffiche()) return;
-      setReleve(undefined);
-      setErreur(e);
-      setChargement(false);
-    }
-  }, [session, routeur.id, encoreAffiche]);
-
-  useEffect(() => {
-    void _charger();
-  }, [_charger]);
+  const _charger = (): Promise<void> => releve.recharger();
 
   const _liberer = async (connexion: SessionActive): Promise<void> => {
     const id = connexion.ticketId;
     if (id === undefined) return;
     setEnLiberation(id);
-    try {
-      const resultat = await session.api.libererAppareil(routeur.id, id);
-      if (!encoreAffiche()) return;
-      setEnLiberation(undefined);
-      direSnack(`${connexion.utilisateur} · ${resultat.resume}`, {
-        dureeMs: resultat.sessionCoupee === undefined ? 12_000 : 6_000,
-      });
-    } catch (e) {
-      if (!(e instanceof ErreurApi)) throw e;
-      session.traiter(e);
-      if (!encoreAffiche()) return;
-      setEnLiberation(undefined);
-      direSnack(messageEchecLiberation(connexion.utilisateur, e), { dureeMs: 10_000 });
+    const resultat = await liberation.lancer(id);
+    if (!encoreAffiche()) return;
+    setEnLiberation(undefined);
+    if (resultat === undefined) {
+      const erreur = liberation.erreur;
+      if (erreur !== undefined)
+        direSnack(messageEchecLiberation(connexion.utilisateur, erreur), { dureeMs: 10_000 });
       return;
     }
+    direSnack(`${connexion.utilisateur} · ${resultat.resume}`, {
+      dureeMs: resultat.sessionCoupee === undefined ? 12_000 : 6_000,
+    });
     await _charger();
   };
 
@@ -110,56 +85,34 @@ export function EcranSurveillance({ session, routeur }: ProprietesSurveillance):
     if (oui && encoreAffiche()) await _liberer(connexion);
   };
 
-  const _corps = (): ReactNode => {
-    if (chargement) return <EtatChargement message="Lecture du routeur…" />;
-    if (erreur !== undefined) {
-      return (
-        <TirerPourRafraichir rafraichir={_charger}>
-          <EtatErreur
-            erreur={erreur}
-            reessayer={() => void _charger()}
-            explication={EXPLICATION_ECHEC_RELEVE}
-          />
-        </TirerPourRafraichir>
-      );
-    }
-    if (releve === undefined) {
-      return (
-        <TirerPourRafraichir rafraichir={_charger} envelopper>
-          <EtatVide titre="Rien à afficher" texte="Le relevé n'a pas été fait. Appuyez sur « Actualiser »." />
-        </TirerPourRafraichir>
-      );
-    }
-    if (releve.sessionsActives === 0) {
+  const _releve = (lu: Surveillance): ReactNode => {
+    if (lu.sessionsActives === 0) {
       return (
         <TirerPourRafraichir rafraichir={_charger} envelopper>
           <EtatVide
             titre="Personne n'est connecté"
-            texte={`Le routeur a bien répondu — ${releve.mesureLisible.toLocaleLowerCase('fr')} : aucune session en cours.\n\nUn ticket vendu n'apparaît ici qu'au moment où quelqu'un s'en sert. Des tickets vendus et personne de connecté, c'est normal.`}
+            texte={`Le routeur a bien répondu — ${lu.mesureLisible.toLocaleLowerCase('fr')} : aucune session en cours.\n\nUn ticket vendu n'apparaît ici qu'au moment où quelqu'un s'en sert. Des tickets vendus et personne de connecté, c'est normal.`}
           />
         </TirerPourRafraichir>
       );
     }
-    const liberation = enLiberation;
     return (
       <TirerPourRafraichir rafraichir={_charger}>
         <ScrollView {...proprietesDeDefilement} contentContainerStyle={styles.liste} testID="liste-connectes">
           <PanneauReleve
-            valeur={String(releve.sessionsActives)}
+            valeur={String(lu.sessionsActives)}
             legende={
-              releve.sessionsActives > 1
-                ? 'personnes en ligne en ce moment'
-                : 'personne en ligne en ce moment'
+              lu.sessionsActives > 1 ? 'personnes en ligne en ce moment' : 'personne en ligne en ce moment'
             }
-            introduction={`${releve.mesureLisible} sur ${routeur.name}.`}
+            introduction={`${lu.mesureLisible} sur ${routeur.name}.`}
           />
-          <View style={{ height: 16 }} />
-          {releve.sessions.length > 0 ? (
+          <View style={{ height: espaces.m }} />
+          {lu.sessions.length > 0 ? (
             <Bloc>
-              {releve.sessions.map((s, i) => {
-                const enCours = s.ticketId !== undefined && s.ticketId === liberation;
+              {lu.sessions.map((s, i) => {
+                const enCours = s.ticketId !== undefined && s.ticketId === enLiberation;
                 const action =
-                  s.ticketId !== undefined && s.lieAUnAppareil && liberation === undefined
+                  s.ticketId !== undefined && s.lieAUnAppareil && enLiberation === undefined
                     ? () => void _confirmerLiberation(s)
                     : undefined;
                 return (
@@ -173,26 +126,21 @@ export function EcranSurveillance({ session, routeur }: ProprietesSurveillance):
               })}
             </Bloc>
           ) : null}
-          <_FicheRouteur releve={releve} />
+          <_FicheRouteur releve={lu} />
         </ScrollView>
       </TirerPourRafraichir>
     );
   };
 
+  const chargement = releve.phase === 'chargement';
+  // The reading shown: kept while it is read again, dropped once a reading failed.
+  const affiche = releve.phase === 'echec' ? undefined : releve.valeur;
   return (
     <CadreEcran
-      barre={
-        <BoutonRond
-          icone="retour"
-          libelle="Revenir"
-          surAppui={() => {
-            if (navigation.canGoBack()) navigation.goBack();
-          }}
-        />
-      }
+      barre={<BoutonRetour />}
       titre="Qui est connecté"
       sousTitre={
-        releve === undefined ? `Ce que dit ${routeur.name} au moment où on le lui demande.` : undefined
+        affiche === undefined ? `Ce que dit ${routeur.name} au moment où on le lui demande.` : undefined
       }
       defilant={false}
       quai={
@@ -204,7 +152,9 @@ export function EcranSurveillance({ session, routeur }: ProprietesSurveillance):
         />
       }
     >
-      {_corps()}
+      <VueChargement chargement={releve} message="Lecture du routeur…" explication={EXPLICATION_ECHEC_RELEVE}>
+        {_releve}
+      </VueChargement>
     </CadreEcran>
   );
 }
@@ -244,7 +194,7 @@ export function _LigneConnecte({
         ) : null}
       </View>
       {avecAppareil ? (
-        <View style={{ marginTop: 8 }}>
+        <View style={{ marginTop: espaces.xs }}>
           <_AppareilConnecte connexion={connexion} enCours={enCours} liberer={liberer} />
         </View>
       ) : null}
@@ -275,7 +225,7 @@ export function _AppareilConnecte({
         {nom}
       </Text>
       {enCours ? (
-        <View style={{ marginLeft: 8, width: 18, height: 18 }} testID="liberation-en-cours">
+        <View style={{ marginLeft: espaces.xs, width: 18, height: 18 }} testID="liberation-en-cours">
           <ActivityIndicator size={18} color={couleurs.accent} />
         </View>
       ) : liberer !== undefined ? (
@@ -305,7 +255,7 @@ export function _FicheRouteur({ releve }: { releve: Surveillance }): ReactNode {
   lignes.push(['Tickets en place', String(releve.ticketsSurLeRouteur)]);
   return (
     <View style={{ marginTop: 26 }}>
-      <View style={{ marginBottom: 12 }}>
+      <View style={{ marginBottom: espaces.s }}>
         <Etiquette texte="Le routeur" />
       </View>
       <Bloc>
@@ -327,15 +277,15 @@ export function _FicheRouteur({ releve }: { releve: Surveillance }): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  liste: { paddingHorizontal: 20, paddingBottom: 24 + PLACE_DU_QUAI, flexGrow: 1 },
-  connexion: { paddingHorizontal: 16, paddingVertical: 15 },
+  liste: { paddingHorizontal: metriques.margePage, paddingBottom: espaces.xl + PLACE_DU_QUAI, flexGrow: 1 },
+  connexion: { paddingHorizontal: espaces.m, paddingVertical: 15 },
   rangee: { flexDirection: 'row', alignItems: 'center' },
   code: texte('Martian Mono', 700, 17, { espacement: -0.85, couleur: couleurs.encre }),
   details: { ...texte('Public Sans', 400, 14, { interligne: 1.3, couleur: couleurs.gris }), marginTop: 2 },
   restant: { ...texte('Public Sans', 600, 12, { couleur: couleurs.gris }), marginLeft: 14 },
   appareil: texte('Public Sans', 400, 14, { interligne: 1.35, couleur: couleurs.gris }),
   liberer: {
-    marginLeft: 8,
+    marginLeft: espaces.xs,
     minHeight: 44,
     paddingHorizontal: 10,
     borderRadius: 8,

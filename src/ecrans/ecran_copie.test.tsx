@@ -1,5 +1,6 @@
 import { attendre, monterDansUnePile, sessionConnectee } from '../test/ecran';
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { MESSAGE_REPONSE_ILLISIBLE } from '../api/erreur_a_montrer';
 import { ErreurApi } from '../api/erreur_api';
 import { LigneDeCopie } from '../api/modeles/copie';
 import { Routeur } from '../api/modeles/routeur';
@@ -12,6 +13,7 @@ import {
   ligneEchouee,
   MESSAGE_COPIE_COUPEE,
 } from './ecran_copie';
+import { CopieVersRouteurs } from './copie_vers_routeurs';
 
 const PLANS = 'GET /v1/routers/src/plans';
 const COPIE = 'POST /v1/routers/src/copy';
@@ -221,6 +223,68 @@ describe('copie vers d’autres routeurs', () => {
     expect(
       screen.getByText("Votre routeur n'est pas joignable pour le moment. Réessayez dans quelques instants."),
     ).toBeTruthy();
+    faux.repondre(PLANS, { corps: { plans: FORFAITS } });
+    fireEvent.press(screen.getByText('Réessayer'));
+    await attendre();
+    expect(screen.getByText('2 sur 2')).toBeTruthy();
+  });
+});
+
+describe('réponses de travers', () => {
+  const FLOTTE = [SOURCE, r('r2', 'Annexe'), r('r4', 'Kiosque')];
+
+  it('une copie qui reçoit une réponse illisible finit au bilan, le retour rendu, et se relance', async () => {
+    const { faux, session } = preparer();
+    faux.repondre(COPIE, { corps: { resultats: 'pas une liste' } });
+    await monter(session, FLOTTE);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Annexe' }));
+    fireEvent.press(screen.getByText('Copier vers 1 routeur'));
+    await attendre();
+
+    expect(screen.queryByText("Restez sur l'écran.")).toBeNull();
+    expect(screen.getByText('PAS COPIÉS')).toBeTruthy();
+    expect(screen.getByText(MESSAGE_REPONSE_ILLISIBLE)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Revenir' })).not.toBeDisabled();
+    expect(session.connecte).toBe(true);
+
+    faux.repondre(COPIE, { corps: { resultats: [ligne('r2', { ajoutes: ['Heure'] })] } });
+    fireEvent.press(screen.getByText('Réessayer 1 routeur'));
+    await attendre();
+    expect(copies(faux).map((c) => c['targets'])).toEqual([['r2'], ['r2']]);
+    expect(screen.getByText('Forfaits ajoutés sur 1 routeur.')).toBeTruthy();
+  });
+
+  it('pendant l’envoi le retour est bloqué ; il est rendu quand l’envoi finit', async () => {
+    const { faux, session } = preparer();
+    let repondre: (r: { corps: unknown }) => void = () => undefined;
+    faux.repondre(COPIE, () => new Promise((f) => (repondre = f)));
+    await monter(session, FLOTTE);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Annexe' }));
+    fireEvent.press(screen.getByText('Copier vers 1 routeur'));
+    await attendre();
+    expect(screen.getByText("Restez sur l'écran.")).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Revenir' })).toBeDisabled();
+    repondre({ corps: 7 });
+    await attendre();
+    expect(screen.getByRole('button', { name: 'Revenir' })).not.toBeDisabled();
+    expect(screen.getByText('Réessayer 1 routeur')).toBeTruthy();
+  });
+
+  it('une faute du programme pendant l’envoi rend quand même le retour, puis remonte', async () => {
+    const { session } = preparer();
+    session.api.copierVersRouteurs = () => Promise.reject(new TypeError('faute'));
+    const flux = new CopieVersRouteurs(session, SOURCE, FLOTTE);
+    flux.basculerCible('r2');
+    await expect(flux.envoyer(flux.ciblesAEnvoyer, [])).rejects.toThrow('faute');
+    expect(flux.phase).toBe('bilan');
+  });
+
+  it('une liste de forfaits illisible montre l’échec avec « Réessayer », pas la roue', async () => {
+    const { faux, session } = preparer();
+    faux.repondre(PLANS, { corps: { plans: 3 } });
+    await monter(session, FLOTTE);
+    expect(screen.queryByText('Chargement des forfaits…')).toBeNull();
+    expect(screen.getByText(MESSAGE_REPONSE_ILLISIBLE)).toBeTruthy();
     faux.repondre(PLANS, { corps: { plans: FORFAITS } });
     fireEvent.press(screen.getByText('Réessayer'));
     await attendre();

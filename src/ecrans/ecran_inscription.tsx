@@ -8,7 +8,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Session } from '../api/session';
-import { BoutonPleineLargeur, BoutonRond } from '../widgets/boutons';
+import { BoutonPleineLargeur, BoutonRetour } from '../widgets/boutons';
 import { Saisie } from '../widgets/champs';
 import { useControleurTexte, useNoeudFoyer, useValeurControleur } from '../widgets/controleur_texte';
 import { CadreEcran } from '../widgets/ecran';
@@ -79,13 +79,7 @@ export function EcranInscription({ session }: { session: Session }): ReactNode {
   return (
     <CadreEcran
       sombre
-      barre={
-        <BoutonRond
-          icone="retour"
-          libelle="Retour à la connexion"
-          surAppui={_occupe ? undefined : () => navigation.goBack()}
-        />
-      }
+      barre={<BoutonRetour libelle="Retour à la connexion" bloque={_occupe} />}
       titre="Créer un compte"
       quai={
         <BoutonPleineLargeur

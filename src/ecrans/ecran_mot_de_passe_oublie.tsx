@@ -7,7 +7,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Session } from '../api/session';
-import { BoutonPleineLargeur, BoutonRond, HabitBouton } from '../widgets/boutons';
+import { BoutonPleineLargeur, BoutonRetour, HabitBouton } from '../widgets/boutons';
 import { Saisie } from '../widgets/champs';
 import { useControleurTexte, useNoeudFoyer } from '../widgets/controleur_texte';
 import { CadreEcran } from '../widgets/ecran';
@@ -192,13 +192,7 @@ export function EcranMotDePasseOublie({
   return (
     <CadreEcran
       sombre
-      barre={
-        <BoutonRond
-          icone="retour"
-          libelle="Retour à la connexion"
-          surAppui={_occupe ? undefined : () => navigation.goBack()}
-        />
-      }
+      barre={<BoutonRetour libelle="Retour à la connexion" bloque={_occupe} />}
       titre={_etape === 'identifiant' ? 'Mot de passe oublié' : 'Nouveau mot de passe'}
       sousTitre={
         _etape === 'identifiant'

@@ -1,3 +1,4 @@
+import { MESSAGE_REPONSE_ILLISIBLE } from '../api/erreur_a_montrer';
 import type { Routeur } from '../api/modeles/routeur';
 import { attendre, monterDansUnePile, sessionConnectee } from '../test/ecran';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
@@ -79,6 +80,22 @@ describe('mes routeurs', () => {
     await monter(session, parc, async () => false);
     expect(screen.getByText("Aucun routeur n'est enregistré sur votre compte.")).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Ajouter un routeur' })).not.toBeDisabled();
+  });
+
+  it('une liste illisible n’est pas « aucun routeur » : l’échec, « Réessayer », puis la liste relue', async () => {
+    const { faux, session } = sessionConnectee();
+    faux.repondre('GET /v1/routers', { corps: { routers: 'aucun' } });
+    const parc = new ParcRouteurs(session, new StockageEnMemoire());
+    await parc.charger();
+    await monter(session, parc);
+    expect(screen.queryByText(/Aucun routeur/)).toBeNull();
+    expect(screen.getByText(MESSAGE_REPONSE_ILLISIBLE)).toBeTruthy();
+
+    faux.repondre('GET /v1/routers', { corps: { routers: ROUTEURS } });
+    faux.repondre('GET /v1/routers/r1/branding', { corps: {} });
+    fireEvent.press(screen.getByText('Réessayer'));
+    await attendre();
+    expect(screen.getByText('Boutique du marché')).toBeTruthy();
   });
 
   it('le retrait demande le nom : un mauvais nom ne fait rien, le bon nom retire le routeur de la liste', async () => {

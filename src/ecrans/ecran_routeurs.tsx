@@ -4,39 +4,30 @@
  * again). The bottom button installs a new router. The list is the fleet as it stands: every
  * change of the fleet shows at once; it is reloaded on pull to refresh and after an installation.
  */
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ErreurApi } from '../api/erreur_api';
 import type { Routeur } from '../api/modeles/routeur';
 import type { Session } from '../api/session';
+import { useNavigationOnglet, type RoutesOnglet } from '../navigation';
 import { useObservable } from '../observable';
 import type { ParcRouteurs } from '../parc_routeurs';
-import { couleurs, texte } from '../theme';
-import { BoutonPleineLargeur, BoutonRond, LienDanger } from '../widgets/boutons';
+import { couleurs, espaces, metriques, texte } from '../theme';
+import { BoutonPleineLargeur, BoutonRetour, LienDanger } from '../widgets/boutons';
+import { useOperation } from '../widgets/chargement';
 import { ChampFormulaire } from '../widgets/champs';
 import { useControleurTexte, useValeurControleur } from '../widgets/controleur_texte';
 import { proprietesDeDefilement } from '../widgets/defilement';
 import { CadreEcran } from '../widgets/ecran';
 import { useEncoreAffiche } from '../widgets/ecran_en_cours';
-import { TirerPourRafraichir } from '../widgets/etats';
+import { EtatChargement, EtatErreur, TirerPourRafraichir } from '../widgets/etats';
 import { libelleEtatRouteur, routeurActif } from '../widgets/etat_routeur';
 import { Icone } from '../widgets/icones';
 import { Bloc, EtatJeton, Jeton, Ligne, Pict, RangIcone } from '../widgets/kiosque';
 import { CadreDialogue, direSnack, ouvrirDialogue, type Fermer } from '../widgets/surfaces';
-import type { ParametresSurveillance } from './ecran_connectes';
 
-/** The route, on the navigator that holds router management, of the connected-users page. */
-export const ROUTE_SURVEILLANCE = 'surveillance';
-
-/** The routes router management opens on its own navigator. */
-export type RoutesGestionRouteurs = {
-  gestionRouteurs: ParametresGestionRouteurs;
-  [ROUTE_SURVEILLANCE]: ParametresSurveillance;
-};
-
-/** Router management takes no route parameter: the session and the fleet come as props. */
-export type ParametresGestionRouteurs = undefined;
+/** The route, on the tab's stack that holds router management, of the connected-users page. */
+export const ROUTE_SURVEILLANCE = 'surveillance' satisfies keyof RoutesOnglet;
 
 export interface ProprietesGestionRouteurs {
   session: Session;
@@ -80,11 +71,20 @@ export function EcranGestionRouteurs({
   parc,
   ajouterUnRouteur,
 }: ProprietesGestionRouteurs): ReactNode {
-  const navigation = useNavigation();
+  const navigation = useNavigationOnglet();
   const encoreAffiche = useEncoreAffiche();
   const routeurs = useObservable(parc, (p) => p.routeurs);
+  const erreurDuParc = useObservable(parc, (p) => p.erreur);
+  const chargementDuParc = useObservable(parc, (p) => p.chargement);
   const [enRetrait, setEnRetrait] = useState<string | null>(null);
   const [relecture, setRelecture] = useState(false);
+  const retrait = useOperation(
+    async (id: string) => {
+      await session.api.supprimerRouteur(id);
+      return true;
+    },
+    { traiterAvec: session },
+  );
 
   const _dire = (message: string): void => direSnack(message, { dureeMs: 6_000 });
 
@@ -102,7 +102,9 @@ export function EcranGestionRouteurs({
   };
 
   const _voirLesConnectes = (routeur: Routeur): void => {
-    navigation.dispatch(StackActions.push(ROUTE_SURVEILLANCE, { routeur } satisfies ParametresSurveillance));
+    navigation.dispatch(
+      StackActions.push(ROUTE_SURVEILLANCE, { routeur } satisfies RoutesOnglet[typeof ROUTE_SURVEILLANCE]),
+    );
   };
 
   const _demanderConfirmation = (routeur: Routeur): Promise<boolean | undefined> =>
@@ -112,19 +114,16 @@ export function EcranGestionRouteurs({
     const confirme = await _demanderConfirmation(routeur);
     if (confirme !== true || !encoreAffiche()) return;
     setEnRetrait(routeur.id);
-    try {
-      await session.api.supprimerRouteur(routeur.id);
-      if (!encoreAffiche()) return;
+    const fait = await retrait.lancer(routeur.id);
+    if (!encoreAffiche()) return;
+    setEnRetrait(null);
+    if (fait === true) {
       parc.retirer(routeur.id);
-      setEnRetrait(null);
       _dire(`« ${routeur.name} » a été retiré. Le routeur lui-même n'a pas été modifié.`);
-    } catch (e) {
-      if (!(e instanceof ErreurApi)) throw e;
-      session.traiter(e);
-      if (!encoreAffiche()) return;
-      setEnRetrait(null);
-      _dire(e.ecriture ? MESSAGE_RETRAIT_COUPE : e.message);
+      return;
     }
+    const e = retrait.erreur;
+    if (e !== undefined) _dire(e.ecriture ? MESSAGE_RETRAIT_COUPE : e.message);
   };
 
   const _carte = (routeur: Routeur): ReactNode => {
@@ -159,6 +158,15 @@ export function EcranGestionRouteurs({
 
   const _corps = (): ReactNode => {
     if (routeurs.length === 0) {
+      // An empty list is said only once the fleet was read: a failed read is shown as such.
+      if (erreurDuParc !== undefined) {
+        return (
+          <TirerPourRafraichir rafraichir={_rafraichir}>
+            <EtatErreur erreur={erreurDuParc} reessayer={() => void _rafraichir()} />
+          </TirerPourRafraichir>
+        );
+      }
+      if (chargementDuParc) return <EtatChargement message="Recherche de vos routeurs…" />;
       return (
         <TirerPourRafraichir rafraichir={_rafraichir} envelopper>
           <Text style={styles.aucun}>Aucun routeur n&apos;est enregistré sur votre compte.</Text>
@@ -184,15 +192,7 @@ export function EcranGestionRouteurs({
   const occupe = relecture || enRetrait !== null || ajouterUnRouteur === undefined;
   return (
     <CadreEcran
-      barre={
-        <BoutonRond
-          icone="retour"
-          libelle="Revenir"
-          surAppui={() => {
-            if (navigation.canGoBack()) navigation.goBack();
-          }}
-        />
-      }
+      barre={<BoutonRetour />}
       titre="Mes routeurs"
       sousTitre="Chaque routeur est une boutique : ses forfaits, ses tickets, ses clients."
       defilant={false}
@@ -234,19 +234,19 @@ export function DialogueRetrait({
     >
       <View style={{ alignItems: 'flex-start' }}>
         <Text style={styles.avertissement}>Vous ne pourrez plus créer aucun ticket sur ce routeur.</Text>
-        <Text style={[styles.explication, { marginTop: 16 }]}>
+        <Text style={[styles.explication, { marginTop: espaces.m }]}>
           Votre routeur n&apos;est pas modifié : son wifi continue de fonctionner, les personnes connectées ne
           sont pas coupées, et les tickets déjà vendus restent valables jusqu&apos;à leur expiration. Votre
           historique de ventes reste consultable.
         </Text>
-        <Text style={[styles.retourArriere, { marginTop: 16 }]}>
+        <Text style={[styles.retourArriere, { marginTop: espaces.m }]}>
           Pour revenir en arrière, il faudra réinstaller ce routeur sur place : être connecté à son wifi, avec
           son mot de passe administrateur.
         </Text>
-        <Text style={[styles.consigne, { marginTop: 24 }]}>
+        <Text style={[styles.consigne, { marginTop: espaces.xl }]}>
           {`Pour confirmer, recopiez le nom du routeur :\n${routeur.name}`}
         </Text>
-        <View style={{ marginTop: 8, alignSelf: 'stretch' }}>
+        <View style={{ marginTop: espaces.xs, alignSelf: 'stretch' }}>
           <ChampFormulaire controleur={controleur} libelle="Nom du routeur" majuscules="none" dense />
         </View>
       </View>
@@ -257,13 +257,13 @@ export function DialogueRetrait({
 const styles = StyleSheet.create({
   aucun: {
     ...texte('Public Sans', 600, 16, { interligne: 1.45, couleur: couleurs.encre }),
-    paddingHorizontal: 20,
+    paddingHorizontal: metriques.margePage,
   },
-  liste: { paddingHorizontal: 20, paddingBottom: 24 + PLACE_DU_QUAI, flexGrow: 1 },
+  liste: { paddingHorizontal: metriques.margePage, paddingBottom: espaces.xl + PLACE_DU_QUAI, flexGrow: 1 },
   note: {
     ...texte('Public Sans', 400, 14, { interligne: 1.45, couleur: couleurs.gris }),
     marginTop: 14,
-    paddingHorizontal: 4,
+    paddingHorizontal: espaces.xxs,
   },
   titreConnectes: texte('Public Sans', 600, 16, { couleur: couleurs.gris }),
   avertissement: texte('Public Sans', 700, 16, { couleur: couleurs.encre }),

@@ -8,6 +8,7 @@
  */
 import type { ClientApi } from '../api/client';
 import { ErreurApi } from '../api/erreur_api';
+import { etatPeutVendre } from '../api/modeles/routeur';
 import type { Session } from '../api/session';
 import { Observable } from '../observable';
 import type { SourceAleatoire } from '../plateforme/aleatoire';
@@ -271,7 +272,7 @@ export class InstallationRouteur extends Observable {
         rapport.portRest,
       );
       if (!this.affiche) return;
-      if (fin.etat === 'active') {
+      if (etatPeutVendre(fin.etat)) {
         this.phase = 'reussi';
       } else {
         this.phase = 'echec';

@@ -6,11 +6,12 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Routeur } from '../api/modeles/routeur';
-import { couleurs, texte } from '../theme';
+import { couleurs, espaces, metriques, texte } from '../theme';
 import { BoutonPleineLargeur, HabitBouton } from '../widgets/boutons';
 import { Champ } from '../widgets/champs';
 import { useControleurTexte } from '../widgets/controleur_texte';
 import { proprietesDeDefilement } from '../widgets/defilement';
+import { libelleEtatRouteur, routeurActif } from '../widgets/etat_routeur';
 import { Icone } from '../widgets/icones';
 import { Bloc, Etiquette, Ligne, Pict } from '../widgets/kiosque';
 import { plat } from '../widgets/plat';
@@ -28,17 +29,9 @@ export function choisirRouteur(
   ));
 }
 
+/** The state under a router's name: "Installé", or the label of a state that cannot sell. */
 export function sousTitreRouteur(provisioningState: string): string {
-  switch (provisioningState) {
-    case 'active':
-      return 'Installé';
-    case 'pending':
-      return 'Installation en cours — pas encore de tickets possibles';
-    case 'failed':
-      return "L'installation n'a pas abouti — contactez votre fournisseur";
-    default:
-      return 'Pas encore prêt à vendre';
-  }
+  return routeurActif(provisioningState) ? 'Installé' : libelleEtatRouteur(provisioningState);
 }
 
 export function _retenus(routeurs: readonly Routeur[], requete: string): readonly Routeur[] {
@@ -77,22 +70,24 @@ export function FeuilleRouteurs({
 
   return (
     <View style={{ maxHeight: (height - marges.top) * 0.85 }}>
-      <View style={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 }}>
+      <View
+        style={{ paddingHorizontal: metriques.margePage, paddingTop: espaces.xs, paddingBottom: espaces.s }}
+      >
         <Etiquette texte="Sur quel routeur ?" couleur={couleurs.gris} />
       </View>
       {routeurs.length >= SEUIL_RECHERCHE ? (
-        <View style={{ paddingHorizontal: 20, paddingBottom: 12 }}>
+        <View style={{ paddingHorizontal: metriques.margePage, paddingBottom: espaces.s }}>
           <Champ controleur={controleur} indice="Nom du routeur" surChangement={setRequete} />
         </View>
       ) : null}
       <ScrollView
         style={{ flexShrink: 1 }}
-        contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 16 }}
+        contentContainerStyle={{ paddingHorizontal: metriques.margePage, paddingBottom: espaces.m }}
         {...proprietesDeDefilement}
       >
         {liste}
       </ScrollView>
-      <View style={{ paddingHorizontal: 20, paddingBottom: 8 }}>
+      <View style={{ paddingHorizontal: metriques.margePage, paddingBottom: espaces.xs }}>
         <BoutonPleineLargeur libelle="Fermer" habit={HabitBouton.fantome} surAppui={() => fermer()} />
       </View>
     </View>
@@ -101,7 +96,7 @@ export function FeuilleRouteurs({
 
 function _ligne(r: Routeur, courant: Routeur | undefined, fermer: Fermer<Routeur>): ReactNode {
   const estCourant = courant !== undefined && courant.id === r.id;
-  const actif = r.provisioningState === 'active';
+  const actif = r.peutVendre;
   return (
     <Ligne
       key={r.id}

@@ -1,9 +1,11 @@
 /**
  * The kit's buttons and pills: the main full-width button in five styles, the round icon
- * button of the top bar, the red danger link, the stepper, the shortcut and filter pills.
+ * button of the top bar and its back button, the red danger link, the stepper, the shortcut
+ * and filter pills.
  * An element without an action is disabled: it does not react and is announced as such.
  */
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { couleurs, ombres, rayons, texte } from '../theme';
 import { Icone, type SourceIcone } from './icones';
@@ -105,6 +107,29 @@ export function BoutonRond({
         <Icone icone={icone} taille={22} couleur={couleurs.encre} />
       </SurfaceTactile>
     </View>
+  );
+}
+
+/**
+ * The top bar's back button. Without `surAppui` it goes back on the navigator of the screen
+ * (when there is somewhere to go back to); `bloque` disables it (a step that must not be left).
+ */
+export function BoutonRetour({
+  libelle = 'Revenir',
+  surAppui,
+  bloque = false,
+}: {
+  libelle?: string;
+  surAppui?: () => void;
+  bloque?: boolean;
+}): ReactNode {
+  // Read from the context, so that a screen shown outside any navigator (with its own action) works.
+  const navigation = useContext(NavigationContext);
+  const revenir = (): void => {
+    if (navigation?.canGoBack()) navigation.goBack();
+  };
+  return (
+    <BoutonRond icone="retour" libelle={libelle} surAppui={bloque ? undefined : (surAppui ?? revenir)} />
   );
 }
 

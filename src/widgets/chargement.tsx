@@ -46,7 +46,8 @@ export interface Chargement<T> {
   readonly enCours: boolean;
   /**
    * Starts a new load. By default the screen goes back to its loading phase; `silencieux`
-   * keeps what is shown until the answer (a pull to refresh, a revisit). Never fails.
+   * keeps what is shown until the answer (a pull to refresh, a revisit). Fails only on a fault
+   * of the program (neither an `ErreurApi` nor an unreadable answer).
    */
   recharger(options?: { silencieux?: boolean }): Promise<void>;
 }
@@ -136,7 +137,7 @@ export function useChargement<T>(
 export interface Operation<A extends unknown[], R> {
   /** True from the call to the end of the operation (also within the frame in which it started). */
   readonly enCours: boolean;
-  /** The failure of the latest run, cleared when a run starts. */
+  /** The failure of the latest run, cleared when a run starts; already set when `lancer` resolves. */
   readonly erreur: ErreurApi | undefined;
   /**
    * Runs the operation unless one is running (then: undefined at once). Resolves to its result,
@@ -154,7 +155,14 @@ export function useOperation<A extends unknown[], R>(
 ): Operation<A, R> {
   const encoreAffiche = useEncoreAffiche();
   const [enCours, setEnCours] = useState(false);
-  const [erreur, setErreur] = useState<ErreurApi | undefined>(undefined);
+  // The state re-renders the screen; the ref is what is read.
+  const [, setErreurAffichee] = useState<ErreurApi | undefined>(undefined);
+  // Kept in a ref, so that the caller reads the failure of the run it just awaited.
+  const derniere = useRef<ErreurApi | undefined>(undefined);
+  const setErreur = useCallback((e: ErreurApi | undefined) => {
+    derniere.current = e;
+    setErreurAffichee(e);
+  }, []);
   const occupe = useRef(false);
   const faireCourant = useRef(faire);
   faireCourant.current = faire;
@@ -173,16 +181,25 @@ export function useOperation<A extends unknown[], R>(
       } catch (e) {
         const montree = erreurDUnEchec(e, traitant.current);
         if (encoreAffiche()) setErreur(montree);
+        else derniere.current = montree;
         return undefined;
       } finally {
         occupe.current = false;
         if (encoreAffiche()) setEnCours(false);
       }
     },
-    [encoreAffiche],
+    [encoreAffiche, setErreur],
   );
-  const effacer = useCallback(() => setErreur(undefined), []);
-  return { enCours, erreur, lancer, effacer };
+  const effacer = useCallback(() => setErreur(undefined), [setErreur]);
+  return {
+    enCours,
+    // Read through the ref: right after `await lancer(...)` it is already the run's failure.
+    get erreur() {
+      return derniere.current;
+    },
+    lancer,
+    effacer,
+  };
 }
 
 /**

@@ -1,9 +1,8 @@
 /** The texts of a router's installation state ("pending", "failed", "active" or another value). */
+import { etatPeutVendre } from '../api/modeles/routeur';
 
 /** True for the one state in which a router can sell. */
-export function routeurActif(provisioningState: string): boolean {
-  return provisioningState === 'active';
-}
+export const routeurActif: (provisioningState: string) => boolean = etatPeutVendre;
 
 /**
  * The label of a state that is not "active", as the router pill and the router lists show it.

@@ -7,7 +7,7 @@ import {
   texteOuDefaut,
   valeur,
 } from '../lecture_tolerante';
-import { Routeur } from './routeur';
+import { etatPeutVendre, Routeur } from './routeur';
 
 const tol = (o: ObjetJson, cle: string): number => entierTolerant(valeur(o, cle));
 
@@ -256,7 +256,7 @@ export class LigneDuParc {
   }
 
   get enService(): boolean {
-    return this.removedAt === undefined && this.provisioningState === 'active';
+    return this.removedAt === undefined && etatPeutVendre(this.provisioningState);
   }
 
   /** In service, tunnel measured, and silent for three days or for an unknown time. */

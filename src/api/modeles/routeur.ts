@@ -1,5 +1,10 @@
 import { estEgal, estVrai, objet, texte, texteRequis } from '../lecture';
 
+/** The one installation state in which a router can sell: "active". */
+export function etatPeutVendre(provisioningState: string): boolean {
+  return provisioningState === 'active';
+}
+
 /** A router of the account. */
 export class Routeur {
   constructor(
@@ -13,6 +18,11 @@ export class Routeur {
     readonly codeNumerique: boolean,
   ) {
     Object.freeze(this);
+  }
+
+  /** Installed: codes can be sold on it. */
+  get peutVendre(): boolean {
+    return etatPeutVendre(this.provisioningState);
   }
 
   static depuisJson(json: unknown): Routeur {

@@ -1,0 +1,158 @@
+/**
+ * The back-end's transport: HTTPS only, bearer token, a time-out for the whole answer, no
+ * redirect followed, no automatic retry. A request gives the decoded JSON of a 2xx answer (or
+ * undefined for an empty body), or fails with `ErreurApi` (network, time-out, status outside
+ * 200-299) or `ErreurLecture` (a 2xx body that is not JSON).
+ *
+ *   const t = new Transport({ racine: 'https://api.exemple.com' });
+ *   const o = objet(await t.get(`/v1/routers/${segment(id)}/plans`));
+ */
+import { RACINE_API } from '../reglages';
+import { ErreurApi } from './erreur_api';
+import { ErreurLecture, estObjet } from './lecture';
+import { decoder, jeuDuType } from './octets';
+
+/** The HTTP client every request goes through (the platform's fetch by default). */
+export type Http = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface OptionsClient {
+  http?: Http;
+  racine?: string;
+  /** Time allowed for a complete answer. */
+  delaiMs?: number;
+}
+
+export const DELAI_REPONSE_MS = 20_000;
+
+export type Methode = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** Raised inside `envoyer` when the network failed or the time ran out. */
+const ECHEC_RESEAU = Symbol('echec-reseau');
+
+export class Transport {
+  readonly http: Http;
+  readonly racine: string;
+  readonly delaiMs: number;
+  /** The bearer token, or none before sign-in and after sign-out. */
+  jeton: string | undefined = undefined;
+
+  constructor(options: OptionsClient = {}) {
+    this.http = options.http ?? ((url, init) => fetch(url, init));
+    this.racine = options.racine ?? RACINE_API;
+    this.delaiMs = options.delaiMs ?? DELAI_REPONSE_MS;
+  }
+
+  /** The address of a request; anything but HTTPS is a programming error and nothing is sent. */
+  url(chemin: string): string {
+    const uri = this.racine + chemin;
+    const schema = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(uri)?.[1]?.toLowerCase();
+    if (schema !== 'https' || !uri.slice(6).startsWith('//')) {
+      throw new Error(
+        `Appel refusé : « ${uri} » n'est pas en HTTPS. L'application ne parle à son serveur qu'en HTTPS. Android n'applique pas cette règle à notre trafic (mesuré le 16/08/2026) : si ce contrôle saute, rien ne rattrape derrière.`,
+      );
+    }
+    return uri;
+  }
+
+  entetes({ avecCorps = false }: { avecCorps?: boolean } = {}): Record<string, string> {
+    const entetes: Record<string, string> = {};
+    if (avecCorps) entetes['content-type'] = 'application/json';
+    if (this.jeton !== undefined) entetes['authorization'] = `Bearer ${this.jeton}`;
+    return entetes;
+  }
+
+  get(chemin: string): Promise<unknown> {
+    return this.envoyer('GET', this.url(chemin), undefined, false);
+  }
+
+  post(chemin: string, corps?: object): Promise<unknown> {
+    return this.envoyer('POST', this.url(chemin), corps, true);
+  }
+
+  put(chemin: string, corps: object): Promise<unknown> {
+    return this.envoyer('PUT', this.url(chemin), corps, true);
+  }
+
+  patch(chemin: string, corps: object): Promise<unknown> {
+    return this.envoyer('PATCH', this.url(chemin), corps, true);
+  }
+
+  delete(chemin: string, corps?: object): Promise<unknown> {
+    return this.envoyer('DELETE', this.url(chemin), corps, true);
+  }
+
+  /** Runs one request and gives its decoded JSON, or undefined for an empty 2xx body. */
+  async envoyer(
+    methode: Methode,
+    url: string,
+    corps: object | undefined,
+    ecriture: boolean,
+  ): Promise<unknown> {
+    const init: RequestInit = {
+      method: methode,
+      headers: this.entetes({ avecCorps: corps !== undefined }),
+      redirect: 'manual',
+    };
+    if (corps !== undefined) init.body = JSON.stringify(corps);
+
+    const controle = new AbortController();
+    init.signal = controle.signal;
+    let minuteur: ReturnType<typeof setTimeout> | undefined;
+    const delai = new Promise<never>((_, rejeter) => {
+      minuteur = setTimeout(() => {
+        controle.abort();
+        rejeter(ECHEC_RESEAU);
+      }, this.delaiMs);
+    });
+    const recevoir = async (): Promise<{ statut: number; type: string | null; octets: Uint8Array }> => {
+      let reponse: Response;
+      let octets: ArrayBuffer;
+      try {
+        reponse = await this.http(url, init);
+        octets = await reponse.arrayBuffer();
+      } catch {
+        // Whatever the HTTP client throws (fetch rejects with a TypeError when offline) is a
+        // failure of the request itself, not of our code.
+        throw ECHEC_RESEAU;
+      }
+      return {
+        statut: reponse.status,
+        type: reponse.headers.get('content-type'),
+        octets: new Uint8Array(octets),
+      };
+    };
+
+    let recu: { statut: number; type: string | null; octets: Uint8Array };
+    try {
+      recu = await Promise.race([recevoir(), delai]);
+    } catch (e) {
+      if (e === ECHEC_RESEAU) throw ErreurApi.reseau({ ecriture });
+      throw e;
+    } finally {
+      clearTimeout(minuteur);
+    }
+
+    const { statut, type, octets } = recu;
+    if (statut < 200 || statut > 299) {
+      let code: string | undefined;
+      let message: string | undefined;
+      try {
+        const json: unknown = JSON.parse(decoder(octets, jeuDuType(type)));
+        if (estObjet(json)) {
+          if (typeof json['error'] === 'string') code = json['error'];
+          if (typeof json['message'] === 'string') message = json['message'];
+        }
+      } catch {
+        // An unreadable error body carries no code.
+      }
+      throw ErreurApi.depuisReponse(statut, code, message);
+    }
+    const texteCorps = decoder(octets, jeuDuType(type));
+    if (texteCorps === '') return undefined;
+    try {
+      return JSON.parse(texteCorps) as unknown;
+    } catch {
+      throw new ErreurLecture('réponse qui n’est pas du JSON');
+    }
+  }
+}
