@@ -129,8 +129,10 @@ export const scenarios: Scenario[] = [
       await page.getByText('SUR QUEL ROUTEUR ?').waitFor();
       await capturer('selecteur-routeur');
       await page.getByText('Routeur de démonstration', { exact: true }).last().click();
+      // The home's subtitle gives the reading time once the month's codes are read.
       await page
-        .getByText('Ce que valent vos tickets sur Routeur de démonstration, relevé maintenant.')
+        .getByText(/^(Ce que valent vos tickets|Relevé à \d\d:\d\d) sur Routeur de démonstration/)
+        .first()
         .waitFor();
       await page.getByText('Point de vente de démonstration — tickets et sessions simulés').waitFor();
       await capturer('principal-demonstration');

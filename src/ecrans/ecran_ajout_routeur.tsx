@@ -16,8 +16,8 @@ import type { Session } from '../api/session';
 import { useObservable } from '../observable';
 import { TcpIndisponible } from '../plateforme/tcp';
 import { Etape, TOTAL_ETAPES, type Avancement, type RapportProvisionnement } from '../routeros/provisionneur';
-import { couleurs, ombres, rayons, texte } from '../theme';
-import { BoutonPleineLargeur, BoutonRond, HabitBouton } from '../widgets/boutons';
+import { couleurs, espaces, metriques, ombres, rayons, texte } from '../theme';
+import { BoutonPleineLargeur, BoutonRetour, HabitBouton } from '../widgets/boutons';
 import { BoutonMasque, ChampFormulaire } from '../widgets/champs';
 import { useNoeudFoyer, useValeurControleur } from '../widgets/controleur_texte';
 import { proprietesDeDefilement } from '../widgets/defilement';
@@ -58,7 +58,7 @@ export function EcranAjoutRouteur({ session, auRetour, ...dependances }: Proprie
   const barre = occupe ? (
     <View style={{ width: 48, height: 48 }} testID="place-retour" />
   ) : (
-    <BoutonRond icone="retour" libelle="Retour" surAppui={() => sortir(phase === 'reussi')} />
+    <BoutonRetour libelle="Retour" surAppui={() => sortir(phase === 'reussi')} />
   );
   return _corps(flux, phase, barre, ajouter, sortir);
 }
@@ -135,7 +135,7 @@ function _prealable(flux: InstallationRouteur, barre: ReactNode): ReactNode {
     <BoutonPleineLargeur libelle="Je suis connecté, continuer" surAppui={() => flux.continuer()} />,
     <>
       {!flux.tcpDisponible ? (
-        <View style={{ marginBottom: 24 }}>
+        <View style={{ marginBottom: espaces.xl }}>
           <BandeauInfo texte={new TcpIndisponible().message} />
         </View>
       ) : null}
@@ -145,11 +145,11 @@ function _prealable(flux: InstallationRouteur, barre: ReactNode): ReactNode {
       </Text>
       <View style={{ height: 26 }} />
       <Etiquette texte="Prévoyez aussi" couleur={couleurs.gris} />
-      <View style={{ height: 12 }} />
+      <View style={{ height: espaces.s }} />
       <Puce texte="le nom d'utilisateur et le mot de passe administrateur du routeur (sur un routeur neuf : « admin », sans mot de passe)" />
       <Puce texte="que le routeur soit branché à internet, pour la vérification finale" />
       <Puce texte="quelques minutes sans couper l'application" />
-      <View style={{ height: 16 }} />
+      <View style={{ height: espaces.m }} />
       <Text style={styles.texte}>
         L&apos;installation ne touche ni à votre wifi, ni à vos réglages réseau, ni à votre pare-feu, et ne
         redémarre pas le routeur.
@@ -181,7 +181,7 @@ function Formulaire({
     <BoutonPleineLargeur libelle="Installer ce routeur" surAppui={ajouter} />,
     <>
       {flux.adresseHorsReseauLocal ? (
-        <View style={{ marginBottom: 24 }}>
+        <View style={{ marginBottom: espaces.xl }}>
           <BandeauInfo texte={MESSAGE_ADRESSE_NON_LOCALE} />
         </View>
       ) : null}
@@ -195,7 +195,7 @@ function Formulaire({
           surValidation={() => foyerAdresse.demander()}
         />
       </View>
-      <View style={{ height: 24 }} />
+      <View style={{ height: espaces.xl }} />
       <View testID="champ_adresse">
         <ChampFormulaire
           controleur={flux.adresse}
@@ -210,12 +210,12 @@ function Formulaire({
       </View>
       <View style={{ height: 26 }} />
       <Etiquette texte="Identifiants administrateur du routeur" couleur={couleurs.gris} />
-      <View style={{ height: 12 }} />
+      <View style={{ height: espaces.s }} />
       <Text style={styles.texte}>
         Ils servent uniquement pendant l&apos;installation, sur ce téléphone. Ils ne sont ni envoyés à nos
         serveurs, ni enregistrés, et sont effacés dès la fin.
       </Text>
-      <View style={{ height: 24 }} />
+      <View style={{ height: espaces.xl }} />
       <View testID="champ_utilisateur">
         <ChampFormulaire
           controleur={flux.utilisateur}
@@ -227,7 +227,7 @@ function Formulaire({
           surValidation={() => foyerMotDePasse.demander()}
         />
       </View>
-      <View style={{ height: 24 }} />
+      <View style={{ height: espaces.xl }} />
       <View style={{ alignSelf: 'stretch' }} testID="champ_mot_de_passe_admin">
         <ChampFormulaire
           controleur={flux.motDePasse}
@@ -265,7 +265,7 @@ function PageTravail({ flux, barre }: { flux: InstallationRouteur; barre: ReactN
       sousTitre="Ne coupez pas l'application et restez connecté au WiFi du routeur."
       defilant={false}
     >
-      <View style={{ paddingHorizontal: 20 }}>
+      <View style={{ paddingHorizontal: metriques.margePage }}>
         <BarreDeProgression valeur={avancement === null ? null : avancement.numero / TOTAL_ETAPES} />
       </View>
       <View style={{ height: 26 }} />
@@ -403,12 +403,12 @@ function Puce({ texte: contenu }: { texte: string }): ReactNode {
 function Constat({ titre, lignes }: { titre: string; lignes: readonly string[] }): ReactNode {
   return (
     <View style={{ paddingTop: 26 }} testID="constat">
-      <View style={{ marginBottom: 12 }}>
+      <View style={{ marginBottom: espaces.s }}>
         <Etiquette texte={titre} couleur={couleurs.gris} />
       </View>
       <View style={[styles.carte, ombres.carte]}>
         {lignes.map((ligne, i) => (
-          <Text key={i} style={[styles.texteCarte, i > 0 ? { marginTop: 12 } : null]}>
+          <Text key={i} style={[styles.texteCarte, i > 0 ? { marginTop: espaces.s } : null]}>
             {ligne}
           </Text>
         ))}
@@ -478,14 +478,14 @@ function _echec(flux: InstallationRouteur, barre: ReactNode, sortir: (installe: 
     <BoutonPleineLargeur libelle="Revenir au formulaire" surAppui={() => flux.revenirAuFormulaire()} />,
     <>
       <BandeauErreur erreur={erreur} />
-      <View style={{ height: 24 }} />
+      <View style={{ height: espaces.xl }} />
       <Text style={styles.texte}>
         Rien n&apos;a été supprimé sur votre routeur, et rien ne sera créé en double : vous pouvez relancer
         l&apos;installation sans risque.
       </Text>
       {flux.apresUneInstallation ? (
         <>
-          <View style={{ height: 16 }} />
+          <View style={{ height: espaces.m }} />
           <Text style={styles.texte}>
             Le mot de passe administrateur a été effacé : vous devrez le ressaisir.
           </Text>
@@ -493,9 +493,9 @@ function _echec(flux: InstallationRouteur, barre: ReactNode, sortir: (installe: 
       ) : null}
       {flux.detail !== '' ? (
         <>
-          <View style={{ height: 24 }} />
+          <View style={{ height: espaces.xl }} />
           <Text style={styles.petitGris}>À transmettre au support :</Text>
-          <View style={{ height: 4 }} />
+          <View style={{ height: espaces.xxs }} />
           <Text selectable style={[styles.petitGris, { lineHeight: 14 * 1.4 }]} testID="detail-support">
             {flux.detail}
           </Text>
@@ -516,7 +516,7 @@ function _echec(flux: InstallationRouteur, barre: ReactNode, sortir: (installe: 
 
 const styles = StyleSheet.create({
   remplir: { flex: 1 },
-  contenuPage: { paddingHorizontal: 20, paddingBottom: 24 },
+  contenuPage: { paddingHorizontal: metriques.margePage, paddingBottom: espaces.xl },
   texte: texte('Public Sans', 400, 16, { interligne: 1.45, couleur: couleurs.gris }),
   petitGris: texte('Public Sans', 400, 14, { couleur: couleurs.gris }),
   puce: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
@@ -539,14 +539,14 @@ const styles = StyleSheet.create({
   ligneEtape: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    paddingHorizontal: 16,
+    paddingHorizontal: espaces.m,
     paddingVertical: 15,
   },
   carte: {
     alignSelf: 'stretch',
     backgroundColor: couleurs.blanc,
     borderRadius: rayons.carte,
-    padding: 16,
+    padding: espaces.m,
     alignItems: 'flex-start',
   },
   texteCarte: texte('Public Sans', 400, 16, { interligne: 1.45, couleur: couleurs.encre }),
