@@ -8,7 +8,7 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { montantLisible } from '../api/affichage';
 import type { LigneDeCopie } from '../api/modeles/copie';
 import type { Forfait } from '../api/modeles/forfait';
@@ -25,6 +25,7 @@ import { CadreEcran } from '../widgets/ecran';
 import { BandeauInfo, BandeauSucces } from '../widgets/etats';
 import { libelleEtatRouteur } from '../widgets/etat_routeur';
 import { Icone } from '../widgets/icones';
+import { Interrupteur } from '../widgets/interrupteur';
 import { Bloc, Ligne, Prix, Section } from '../widgets/kiosque';
 import { demander } from '../widgets/surfaces';
 import { _Phase, _routeurs, CopieVersRouteurs } from './copie_vers_routeurs';
@@ -200,11 +201,10 @@ function PageChoix({ flux, enVente }: { flux: CopieVersRouteurs; enVente: readon
               titre="Forfaits"
               sousTitre={`${forfaitsChoisis.length} sur ${enVente.length}`}
               apres={
-                <Switch
-                  value={copierForfaits}
-                  onValueChange={(oui) => flux.poserCopierForfaits(oui)}
-                  accessibilityLabel="Forfaits"
-                  trackColor={{ true: couleurs.accent, false: couleurs.remplissage }}
+                <Interrupteur
+                  valeur={copierForfaits}
+                  changer={(oui) => flux.poserCopierForfaits(oui)}
+                  libelle="Forfaits"
                 />
               }
             />
@@ -230,11 +230,10 @@ function PageChoix({ flux, enVente }: { flux: CopieVersRouteurs; enVente: readon
               titre="Page d'accueil WiFi"
               sousTitre="Remplace la page actuelle"
               apres={
-                <Switch
-                  value={flux.copierPage}
-                  onValueChange={(oui) => flux.poserCopierPage(oui)}
-                  accessibilityLabel="Page d'accueil WiFi"
-                  trackColor={{ true: couleurs.accent, false: couleurs.remplissage }}
+                <Interrupteur
+                  valeur={flux.copierPage}
+                  changer={(oui) => flux.poserCopierPage(oui)}
+                  libelle="Page d'accueil WiFi"
                 />
               }
             />

@@ -244,7 +244,7 @@ export function DialogueRetrait({
           son mot de passe administrateur.
         </Text>
         <Text style={[styles.consigne, { marginTop: espaces.xl }]}>
-          {`Pour confirmer, recopiez le nom du routeur :\n${routeur.name}`}
+          {`Pour confirmer, recopiez le nom du routeur\u00a0:\n${routeur.name}`}
         </Text>
         <View style={{ marginTop: espaces.xs, alignSelf: 'stretch' }}>
           <ChampFormulaire controleur={controleur} libelle="Nom du routeur" majuscules="none" dense />
