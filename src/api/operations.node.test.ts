@@ -970,7 +970,13 @@ describe('fenêtre du mois et décalage « tz » selon le fuseau du téléphone'
   });
 
   it('les mois retombent sur le mois courant quand le serveur n\u2019en donne pas ou échoue', async () => {
-    for (const faute of [{ brut: '{"months": "x"}' }, { brut: '{"months": []}' }, { statut: 503 }]) {
+    for (const faute of [
+      { brut: '{"months": "x"}' },
+      { brut: '{"months": []}' },
+      { statut: 503 },
+      { malforme: true as const },
+      { vide: true as const },
+    ]) {
       banc.poserFaute('GET /v1/routers/:id/tickets/months', faute, 1);
       const r = await client.moisDesTickets('rt-boutique');
       expect(r).toHaveLength(1);

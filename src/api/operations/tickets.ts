@@ -4,7 +4,7 @@
  */
 import { decalageDuTelephone, decalageHoraire } from '../affichage';
 import { ErreurApi } from '../erreur_api';
-import { estObjet, estVrai, liste, objet, sousObjet } from '../lecture';
+import { ErreurLecture, estObjet, estVrai, liste, objet, sousObjet } from '../lecture';
 import { valeur } from '../lecture_tolerante';
 import { LotEnStock } from '../modeles/lot_en_stock';
 import { Marque } from '../modeles/marque';
@@ -170,7 +170,8 @@ export async function moisDesTickets(t: Transport, routerId: string): Promise<Mo
   try {
     reponse = await t.get(`/v1/routers/${segment(routerId)}/tickets/months?tz=${decalageDuTelephone()}`);
   } catch (e) {
-    if (e instanceof ErreurApi) return [MoisDeVente.courant()];
+    // Never fails: an error or an unreadable answer leaves the current month alone.
+    if (e instanceof ErreurApi || e instanceof ErreurLecture) return [MoisDeVente.courant()];
     throw e;
   }
   const brut = estObjet(reponse) ? valeur(reponse, 'months') : undefined;
