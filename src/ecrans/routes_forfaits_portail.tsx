@@ -1,11 +1,50 @@
 /** The routes of the plan editor and plans list, the captive-page editor and its full-screen view, ticket personalisation. */
 import type { ReactNode } from 'react';
-import type { PileDe, RoutesOnglet, RoutesRacine } from '../navigation';
+import { page, type ContextePage, type PileDe, type RoutesOnglet, type RoutesRacine } from '../navigation';
+import { usePrincipal } from './contexte_principal';
+import { EcranCreationForfait } from './ecran_creation_forfait';
+import { EcranGestionForfaits } from './ecran_gestion_forfaits';
+import { EcranPersonnalisation } from './ecran_personnalisation';
 
-export function ecransRacineForfaitsPortail(_pile: PileDe<RoutesRacine>): ReactNode {
-  return null;
+const PageCreationForfait = page<RoutesRacine['creationForfait']>((c) => (
+  <EcranCreationForfait
+    session={c.session}
+    routeur={c.params.routeur}
+    forfaits={c.params.forfaits}
+    forfait={c.params.forfait}
+    fermer={c.fermer}
+  />
+));
+
+const PageForfaits = page<RoutesOnglet['forfaits']>((c) => (
+  <EcranGestionForfaits session={c.session} routeur={c.params.routeur} />
+));
+
+/** "Ma marque", with the main screen's fleet. */
+function Personnalisation({ c }: { c: ContextePage<RoutesOnglet['personnalisation']> }): ReactNode {
+  const { etat } = usePrincipal();
+  return (
+    <EcranPersonnalisation
+      marque={c.params.marque}
+      session={c.session}
+      parc={etat.parc}
+      routeur={c.params.routeur}
+      proprietaire={c.params.proprietaire}
+      fermer={() => c.fermer()}
+    />
+  );
+}
+const PagePersonnalisation = page<RoutesOnglet['personnalisation']>((c) => <Personnalisation c={c} />);
+
+export function ecransRacineForfaitsPortail(Pile: PileDe<RoutesRacine>): ReactNode {
+  return <Pile.Screen name="creationForfait" component={PageCreationForfait} />;
 }
 
-export function ecransOngletForfaitsPortail(_pile: PileDe<RoutesOnglet>): ReactNode {
-  return null;
+export function ecransOngletForfaitsPortail(Pile: PileDe<RoutesOnglet>): ReactNode {
+  return (
+    <>
+      <Pile.Screen name="forfaits" component={PageForfaits} />
+      <Pile.Screen name="personnalisation" component={PagePersonnalisation} />
+    </>
+  );
 }
