@@ -34,6 +34,8 @@ import type { ResultatLot } from './api/modeles/resultats';
 import type { Routeur } from './api/modeles/routeur';
 import type { Session } from './api/session';
 import { useSession } from './contexte_session';
+import type { ProprietesApercu } from './ecrans/apercu_portail';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 /** The request number that a waited-for screen carries in its parameters. */
 export type Attendu = { demande?: number };
@@ -67,7 +69,7 @@ export type RoutesRacine = RoutesComptes & {
   };
   // plans and captive page
   creationForfait: Attendu & { routeur: Routeur; forfaits: readonly Forfait[]; forfait?: Forfait };
-  portailPleinEcran: Attendu;
+  portailPleinEcran: Attendu & { page: ProprietesApercu; couleurFond: string; couleurTexte: string };
   // team
   nouveauMembre: Attendu;
 };
@@ -124,8 +126,12 @@ export function useNavigationOnglet(): NavigationOnglet {
 
 /** What a `routes_*.tsx` file needs of a stack navigator (`createNativeStackNavigator()`). */
 export type PileDe<Routes extends ParamListBase> = {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  Screen: (props: { name: keyof Routes & string; component: ComponentType<any> }) => ReactNode;
+  Screen: (props: {
+    name: keyof Routes & string;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    component: ComponentType<any>;
+    options?: NativeStackNavigationOptions;
+  }) => ReactNode;
 };
 
 // ---------------------------------------------------------------- root navigator

@@ -1,28 +1,51 @@
 /**
- * The settings page of the "Réglages" tab: the subscription, the signed-in account with its
- * recovery e-mail, the sale-announcement switch and sign-out. It reads the subscription again
- * at each revisit of the tab, and the support address until it is known.
+ * The page of the "Réglages" tab: the hub that opens every function of the app on this tab's
+ * own stack (plans, routers, ticket branding, copy, team, referral, connected users, state of
+ * codes, takings, fleet), the sale-announcement switch, the subscription ("Ma formule"), the
+ * signed-in account with its recovery e-mail, password, sign-out and account deletion, the
+ * support entries (merchant web space in the browser, a mail to support) and the version.
+ *
+ * A row opens a page only when this stack holds its route; a page not built yet has no row.
+ * It reads the subscription again at each revisit of the tab, and the support address until
+ * it is known. The merchant web-space address is a one-time token: it goes straight to the
+ * browser and is never kept, shown or written anywhere.
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { ErreurApi } from '../api/erreur_api';
 import type { Abonnement } from '../api/modeles/abonnement';
+import { Marque } from '../api/modeles/marque';
 import type { Session } from '../api/session';
+import { pousserEtAttendre, useNavigationOnglet, type RoutesOnglet } from '../navigation';
 import { PreferenceNotifications } from '../notifications/preference_notifications';
 import { useObservable, type ValeurObservable } from '../observable';
 import type { ParcRouteurs } from '../parc_routeurs';
-import { useNavigationOnglet } from '../navigation';
+import { estAndroid } from '../plateforme/appareil';
+import { ouvrirLien as ouvrirLienDuTelephone, type OuvreurDeLiens } from '../plateforme/liens';
 import { couleurs, texte } from '../theme';
 import { versionLisible } from '../version';
 import { CadreEcran } from '../widgets/ecran';
 import { useEncoreAffiche } from '../widgets/ecran_en_cours';
-import { BandeauAvertissement } from '../widgets/etats';
-import { Icone } from '../widgets/icones';
+import type { SourceIcone } from '../widgets/icones';
 import { Interrupteur } from '../widgets/interrupteur';
 import { Bloc, Ligne, Pict, Section } from '../widgets/kiosque';
-import { PanneauEncre, PiedDePanneau } from '../widgets/panneaux';
-import { demander, direSnack } from '../widgets/surfaces';
+import { CadreDialogue, demander, direSnack, ouvrirDialogue } from '../widgets/surfaces';
+import { ICONES_REGLAGES as I } from './icones_reglages';
+import { Formule, _porte } from './pieces_reglages';
 import { useRevisite } from './revisite';
+import {
+  _resumeDesRouteurs,
+  _resumeMarque,
+  dialogueDeSuppression,
+  hoteDe,
+  lienNousEcrire,
+  sousTitreAnnonces,
+  sousTitreIdentite,
+  sujetNousEcrire,
+  titreIdentite,
+} from './textes_reglages';
+
+export * from './textes_reglages';
 
 export interface ProprietesReglages {
   session: Session;
@@ -32,50 +55,54 @@ export interface ProprietesReglages {
   pushActif: ValeurObservable<boolean>;
   /** Asks the notification permission; true when granted. */
   demanderLaPermission: () => Promise<boolean>;
+  /** Hands an address to the browser or the mail application (the device's by default). */
+  ouvrirLien?: OuvreurDeLiens;
 }
 
 export type { RoutesOnglet as RoutesOngletReglages } from '../navigation';
 
-/** "2 installés, 1 pas encore installé", or the fleet's state while it has nothing to count. */
-export function _resumeDesRouteurs(parc: ParcRouteurs): string {
-  if (parc.chargement) return 'Lecture en cours…';
-  if (parc.erreur) return "La liste n'a pas pu être lue";
-  if (parc.routeurs.length === 0) return 'Aucun routeur';
-  const v = parc.vendables.length;
-  const k = parc.routeurs.length - v;
-  const installes = `${v} installé${v <= 1 ? '' : 's'}`;
-  if (k === 0) return installes;
-  return `${installes}, ${k === 1 ? '1 pas encore installé' : `${k} pas encore installés`}`;
-}
+const TITRE_GRIS = texte('Public Sans', 600, 16, { couleur: couleurs.gris });
 
-export function sousTitreAnnonces(actif: boolean, pushActif: boolean): string {
-  return actif && !pushActif ? "Quand l'application est ouverte" : 'Même application fermée';
-}
+// ---------------------------------------------------------------- screen
 
 export function EcranReglages(p: ProprietesReglages): ReactNode {
   const { session } = p;
+  const ouvrirLien = p.ouvrirLien ?? ouvrirLienDuTelephone;
   const navigation = useNavigationOnglet();
   const encoreAffiche = useEncoreAffiche();
   const [abonnement, setAbonnement] = useState<Abonnement | undefined>();
   const [erreurAbonnement, setErreurAbonnement] = useState<ErreurApi | undefined>();
-  const [assistance, setAssistance] = useState<string | undefined>();
+  const [adresseAssistance, setAdresseAssistance] = useState<string | undefined>();
+  const [suppressionEnCours, setSuppressionEnCours] = useState(false);
+  const [ouvertureEspace, setOuvertureEspace] = useState(false);
+  // "Ma marque" follows a QR choice changed on its page.
+  const [, setRetourMarque] = useState(0);
   const assistanceConnue = useRef(false);
   const permissionEnCours = useRef(false);
+  const suppression = useRef(false);
+  const espace = useRef(false);
+
   const flotte = useObservable(p.parc, (parc) => ({
     choisi: parc.choisi,
     routeurs: parc.routeurs,
     chargement: parc.chargement,
     resume: _resumeDesRouteurs(parc),
+    marque: parc.choisi ? parc.marquePour(parc.choisi.id) : undefined,
   }));
   const compte = useObservable(session, (s) => ({ u: s.utilisateur, enAttente: s.adresseEnAttente }));
   const actif = useObservable(PreferenceNotifications.active, (v) => v.valeur);
   const pushActif = useObservable(p.pushActif, (v) => v.valeur);
+  const u = compte.u;
+  const estVendeur = u?.role === 'vendeur';
+  const estProprietaire = !estVendeur;
 
   const _lireLAbonnement = useCallback(async (): Promise<void> => {
-    setErreurAbonnement(undefined);
+    if (encoreAffiche()) setErreurAbonnement(undefined);
     try {
       const a = await session.api.abonnement();
-      if (encoreAffiche()) setAbonnement(a);
+      if (!encoreAffiche()) return;
+      setAbonnement(a);
+      setErreurAbonnement(undefined);
     } catch (e) {
       if (!(e instanceof ErreurApi)) throw e;
       session.traiter(e);
@@ -88,7 +115,7 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
       const a = await session.api.adresseAssistance();
       if (!encoreAffiche()) return;
       if (a !== undefined) assistanceConnue.current = true;
-      setAssistance(a);
+      setAdresseAssistance((avant) => (avant === a ? avant : a));
     } catch (e) {
       if (!(e instanceof ErreurApi)) throw e;
       session.traiter(e);
@@ -125,6 +152,45 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
     }
   }
 
+  async function _ouvrirLEspace(): Promise<void> {
+    if (espace.current) return;
+    espace.current = true;
+    setOuvertureEspace(true);
+    try {
+      let ouvert: boolean;
+      try {
+        // The address goes to the browser as it is, and nowhere else.
+        ouvert = await ouvrirLien(await session.api.adresseEspaceCommercant());
+      } catch (e) {
+        if (!(e instanceof ErreurApi)) throw e;
+        session.traiter(e);
+        if (encoreAffiche()) direSnack(e.message);
+        return;
+      }
+      if (!ouvert && encoreAffiche())
+        direSnack(
+          `Aucun navigateur n'a pu être ouvert. L'espace commerçant est aussi à l'adresse ${hoteDe(session.api.racine)}/espace, avec l'identifiant et le mot de passe de l'application.`,
+          { dureeMs: 10_000 },
+        );
+    } finally {
+      espace.current = false;
+      if (encoreAffiche()) setOuvertureEspace(false);
+    }
+  }
+
+  async function _ecrire(adresse: string, lien: string): Promise<void> {
+    let ouvert: boolean;
+    try {
+      ouvert = await ouvrirLien(lien);
+    } catch {
+      ouvert = false;
+    }
+    if (!ouvert && encoreAffiche())
+      direSnack(`Aucune application de messagerie n'a pu être ouverte. Écrivez-nous à ${adresse}.`, {
+        dureeMs: 8000,
+      });
+  }
+
   async function _quitter(): Promise<void> {
     const oui = await demander({
       titre: 'Se déconnecter ?',
@@ -136,76 +202,199 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
     if (oui) await session.deconnexion();
   }
 
-  const u = compte.u;
-  const estVendeur = u?.role === 'vendeur';
-  const nom = u?.displayName.trim() || u?.login || 'Connecté';
-  const identite = [u?.login, u?.operatorName, estVendeur ? 'Vendeur' : 'Propriétaire']
-    .filter((x) => x)
-    .join(' · ');
-  const sousTitreAdresse = u?.email
-    ? u.email
-    : compte.enAttente !== undefined
-      ? `Code envoyé à ${compte.enAttente} : à saisir pour terminer l'enregistrement`
-      : 'Sans elle, aucun mot de passe oublié ne peut être renvoyé';
+  async function _supprimerLeCompte(): Promise<void> {
+    if (suppression.current) return;
+    suppression.current = true;
+    setSuppressionEnCours(true);
+    const finir = (): void => {
+      suppression.current = false;
+      if (encoreAffiche()) setSuppressionEnCours(false);
+    };
+    try {
+      const apercu = await session.api.apercuSuppression();
+      if (!encoreAffiche()) return;
+      const { titre, message } = dialogueDeSuppression(apercu);
+      const oui = await demander({
+        titre,
+        message,
+        annuler: 'Annuler',
+        confirmer: 'Supprimer',
+        danger: true,
+      });
+      if (!oui) return;
+      const resultat = await session.api.supprimerCompte();
+      if (!encoreAffiche()) {
+        await session.compteSupprime();
+        return;
+      }
+      await ouvrirDialogue<void>((fermer) => (
+        <CadreDialogue
+          titre={apercu.portee === 'operateur' ? 'Compte supprimé' : 'Accès supprimé'}
+          message={resultat.message}
+          boutons={[{ libelle: 'Fermer', surAppui: () => fermer(), principal: true }]}
+        />
+      ));
+      await session.compteSupprime();
+    } catch (e) {
+      if (!(e instanceof ErreurApi)) throw e;
+      session.traiter(e);
+      if (encoreAffiche()) direSnack(e.message);
+    } finally {
+      finir();
+    }
+  }
 
-  const estProprietaire = !estVendeur;
+  async function _ouvrirLaMarque(): Promise<void> {
+    const routeur = flotte.choisi;
+    if (!routeur) return;
+    await pousserEtAttendre(navigation as never, 'personnalisation', {
+      routeur,
+      marque: flotte.marque ?? Marque.defaut,
+      proprietaire: estProprietaire,
+    } satisfies Omit<RoutesOnglet['personnalisation'], 'demande'>);
+    if (encoreAffiche()) setRetourMarque((n) => n + 1);
+  }
+
   const choisi = flotte.choisi;
-  const chevron = <Icone icone="chevronDroit" taille={18} couleur={couleurs.gris} />;
-  const sansRouteur = "Choisissez d'abord un routeur";
+  const plusieurs = flotte.routeurs.length > 1;
+  // The pages this stack holds: a row whose page is not there is left out.
+  const routes = new Set<string>(navigation.getState?.()?.routeNames ?? []);
+  const existe = (nom: keyof RoutesOnglet): boolean => routes.has(nom);
+  const surLeRouteur = (nom: 'forfaits' | 'surveillance' | 'etatDesCodes' | 'statistiques' | 'portail') =>
+    choisi ? () => navigation.navigate(nom, { routeur: choisi }) : undefined;
+
+  const emailConfirme = u?.email;
+  const adresse: { icone: SourceIcone; sousTitre: string } = emailConfirme
+    ? { icone: I.courrielLu, sousTitre: emailConfirme }
+    : compte.enAttente !== undefined
+      ? {
+          icone: I.courrielNonLu,
+          sousTitre: `Code envoyé à ${compte.enAttente} : à saisir pour terminer l'enregistrement`,
+        }
+      : { icone: I.courriel, sousTitre: 'Sans elle, aucun mot de passe oublié ne peut être renvoyé' };
+
+  const lienAssistance =
+    adresseAssistance !== undefined ? lienNousEcrire(adresseAssistance, sujetNousEcrire(u)) : undefined;
+  const espaceVisible = estProprietaire && estAndroid();
+
+  const affaires = [
+    estProprietaire && existe('forfaits')
+      ? _porte({
+          cle: 'forfaits',
+          icone: I.etiquette,
+          titre: 'Mes forfaits',
+          sousTitre: choisi?.name,
+          action: surLeRouteur('forfaits'),
+          accentuee: true,
+        })
+      : null,
+    estProprietaire && existe('routeurs')
+      ? _porte({
+          cle: 'routeurs',
+          icone: I.routeur,
+          titre: 'Mes routeurs',
+          sousTitre: flotte.resume,
+          action: flotte.chargement ? undefined : () => navigation.navigate('routeurs'),
+          accentuee: true,
+        })
+      : null,
+    existe('personnalisation')
+      ? _porte({
+          cle: 'marque',
+          icone: I.oeil,
+          titre: 'Ma marque',
+          sousTitre: choisi ? _resumeMarque(flotte.marque) : undefined,
+          action: choisi ? () => void _ouvrirLaMarque() : undefined,
+        })
+      : null,
+    estProprietaire && u?.portalOpen === true && existe('portail')
+      ? _porte({
+          cle: 'portail',
+          icone: I.connexion,
+          titre: "Ma page d'accueil WiFi",
+          sousTitre: choisi?.name,
+          action: surLeRouteur('portail'),
+        })
+      : null,
+    estProprietaire && plusieurs && existe('copie')
+      ? _porte({
+          cle: 'copie',
+          icone: I.copieTout,
+          titre: 'Copier vers mes routeurs',
+          sousTitre: choisi ? `Depuis ${choisi.name}` : undefined,
+          action: choisi
+            ? () => navigation.navigate('copie', { source: choisi, routeurs: flotte.routeurs })
+            : undefined,
+        })
+      : null,
+    estProprietaire && existe('equipe')
+      ? _porte({
+          cle: 'equipe',
+          icone: I.groupe,
+          titre: 'Mon équipe',
+          sousTitre: 'Qui peut vendre chez vous',
+          action: () => navigation.navigate('equipe'),
+        })
+      : null,
+    estProprietaire && estAndroid() && existe('parrainage')
+      ? _porte({
+          cle: 'parrainage',
+          icone: I.poigneeDeMain,
+          titre: 'Parrainage',
+          sousTitre: 'Recommander, ou saisir un code',
+          action: () => navigation.navigate('parrainage'),
+        })
+      : null,
+  ].filter((x) => x !== null);
 
   return (
     <CadreEcran titre="Réglages">
-      {estProprietaire ? (
+      {affaires.length > 0 ? (
         <Section>
-          <Bloc>
-            <Ligne
-              avant={<Pict icone="ticket" vif={Boolean(choisi)} />}
-              titre="Mes forfaits"
-              sousTitre={choisi ? choisi.name : sansRouteur}
-              apres={choisi ? chevron : undefined}
-              surAppui={choisi ? () => navigation.navigate('forfaits', { routeur: choisi }) : undefined}
-            />
-            <Ligne
-              avant={<Pict icone="wifi" vif={!flotte.chargement} />}
-              titre="Mes routeurs"
-              sousTitre={flotte.resume}
-              apres={flotte.chargement ? undefined : chevron}
-              surAppui={flotte.chargement ? undefined : () => navigation.navigate('routeurs')}
-            />
-            {flotte.routeurs.length > 1 ? (
-              <Ligne
-                avant={<Pict icone="partager" />}
-                titre="Copier vers mes routeurs"
-                sousTitre={choisi ? `Depuis ${choisi.name}` : sansRouteur}
-                apres={choisi ? chevron : undefined}
-                surAppui={
-                  choisi
-                    ? () => navigation.navigate('copie', { source: choisi, routeurs: flotte.routeurs })
-                    : undefined
-                }
-              />
-            ) : null}
-            <Ligne
-              avant={<Pict icone="personne" />}
-              titre="Mon équipe"
-              sousTitre="Qui peut vendre chez vous"
-              apres={chevron}
-              surAppui={() => navigation.navigate('equipe')}
-            />
-          </Bloc>
+          <Bloc>{affaires}</Bloc>
         </Section>
       ) : null}
       <Section titre="Suivi">
         <Bloc>
+          {existe('surveillance')
+            ? _porte({
+                cle: 'surveillance',
+                icone: I.connexion,
+                titre: 'Qui est connecté',
+                sousTitre: choisi?.name,
+                action: surLeRouteur('surveillance'),
+              })
+            : null}
+          {existe('etatDesCodes')
+            ? _porte({
+                cle: 'etat',
+                icone: I.inventaire,
+                titre: 'Où en sont mes tickets',
+                sousTitre: choisi?.name,
+                action: surLeRouteur('etatDesCodes'),
+              })
+            : null}
+          {estProprietaire && existe('statistiques')
+            ? _porte({
+                cle: 'statistiques',
+                icone: I.recette,
+                titre: 'Ce que ça rapporte',
+                sousTitre: choisi?.name,
+                action: surLeRouteur('statistiques'),
+              })
+            : null}
+          {estProprietaire && plusieurs && existe('tableauDuParc')
+            ? _porte({
+                cle: 'parc',
+                icone: I.classement,
+                titre: 'Tout le parc',
+                sousTitre: `${flotte.routeurs.length} routeurs`,
+                action: () => navigation.navigate('tableauDuParc'),
+              })
+            : null}
           <Ligne
-            avant={<Pict icone="wifi" />}
-            titre="Qui est connecté"
-            sousTitre={choisi ? choisi.name : sansRouteur}
-            apres={choisi ? chevron : undefined}
-            surAppui={choisi ? () => navigation.navigate('surveillance', { routeur: choisi }) : undefined}
-          />
-          <Ligne
-            avant={<Pict icone="info" vif={actif} />}
+            key="annonces"
+            avant={<Pict icone={I.cloche} vif={actif} />}
             titre="Prévenir à chaque vente"
             sousTitre={sousTitreAnnonces(actif, pushActif)}
             surAppui={() => void _basculerAnnonces(!actif)}
@@ -224,40 +413,80 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
       </Section>
       <Section titre="Mon compte">
         <Bloc>
-          <Ligne avant={<Pict icone="personne" />} titre={nom} sousTitre={identite} />
           <Ligne
-            avant={<Pict icone="courriel" vif={!u?.email} />}
-            titre="Adresse e-mail"
-            sousTitre={sousTitreAdresse}
-            long
-            apres={<Icone icone="chevronDroit" taille={18} couleur={couleurs.gris} />}
-            surAppui={() => navigation.navigate('adresse')}
+            key="identite"
+            avant={<Pict icone={I.personne} />}
+            titre={titreIdentite(u)}
+            sousTitre={sousTitreIdentite(u)}
           />
+          {estVendeur ? (
+            <Text
+              key="vendeur"
+              style={[texte('Public Sans', 400, 14, { couleur: couleurs.gris }), { padding: 16 }]}
+            >
+              Vous vendez des tickets et suivez ceux du comptoir. Les forfaits, les routeurs, l&apos;équipe et
+              la recette sont tenus par le propriétaire du commerce.
+            </Text>
+          ) : null}
+          {existe('adresse')
+            ? _porte({
+                cle: 'adresse',
+                icone: adresse.icone,
+                titre: 'Adresse e-mail',
+                sousTitre: adresse.sousTitre,
+                action: () => navigation.navigate('adresse'),
+                accentuee: !emailConfirme,
+                long: true,
+              })
+            : null}
+          {existe('motDePasse')
+            ? _porte({
+                cle: 'motDePasse',
+                icone: I.cadenas,
+                titre: 'Mot de passe',
+                sousTitre: 'Le changer sans passer par un code envoyé par courriel',
+                action: () => navigation.navigate('motDePasse'),
+                long: true,
+              })
+            : null}
           <Ligne
-            avant={<Pict icone="cadenas" />}
-            titre="Mot de passe"
-            sousTitre="Le changer sans passer par un code envoyé par courriel"
-            apres={<Icone icone="chevronDroit" taille={18} couleur={couleurs.gris} />}
-            surAppui={() => navigation.navigate('motDePasse')}
-          />
-          <Ligne
-            avant={<Pict icone="retour" />}
+            key="quitter"
+            avant={<Pict icone={I.sortie} />}
             titre="Se déconnecter"
-            styleTitre={texte('Public Sans', 600, 16, { couleur: couleurs.gris })}
+            styleTitre={TITRE_GRIS}
             surAppui={() => void _quitter()}
           />
+          <Ligne
+            key="supprimer"
+            avant={<Pict icone={I.personneRetiree} />}
+            titre="Supprimer mon compte"
+            styleTitre={TITRE_GRIS}
+            sousTitre={suppressionEnCours ? 'En cours…' : undefined}
+            surAppui={suppressionEnCours ? undefined : () => void _supprimerLeCompte()}
+          />
         </Bloc>
-        {estVendeur ? (
-          <Text style={[texte('Public Sans', 400, 14, { couleur: couleurs.gris }), { marginTop: 12 }]}>
-            Vous vendez des tickets et suivez ceux du comptoir. Les forfaits, les routeurs, l&apos;équipe et
-            la recette sont tenus par le propriétaire du commerce.
-          </Text>
-        ) : null}
       </Section>
-      {assistance !== undefined ? (
+      {espaceVisible || lienAssistance !== undefined ? (
         <Section titre="Assistance">
           <Bloc>
-            <Ligne avant={<Pict icone="courriel" />} titre="Nous écrire" sousTitre={assistance} />
+            {espaceVisible
+              ? _porte({
+                  cle: 'espace',
+                  icone: I.boutique,
+                  titre: 'Espace commerçant',
+                  sousTitre: ouvertureEspace ? 'Ouverture…' : 'Votre compte, dans le navigateur',
+                  action: ouvertureEspace ? undefined : () => void _ouvrirLEspace(),
+                })
+              : null}
+            {lienAssistance !== undefined && adresseAssistance !== undefined
+              ? _porte({
+                  cle: 'ecrire',
+                  icone: I.arobase,
+                  titre: 'Nous écrire',
+                  sousTitre: adresseAssistance,
+                  action: () => void _ecrire(adresseAssistance, lienAssistance),
+                })
+              : null}
           </Bloc>
         </Section>
       ) : null}
@@ -271,55 +500,5 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
       </Text>
       <View style={{ height: 40 }} />
     </CadreEcran>
-  );
-}
-
-function Formule({
-  abonnement,
-  erreur,
-  relire,
-}: {
-  abonnement: Abonnement | undefined;
-  erreur: ErreurApi | undefined;
-  relire: () => void;
-}): ReactNode {
-  const utilises = abonnement?.ticketsConsommes;
-  const quota = abonnement?.ticketsQuota;
-  const reste = abonnement && quota !== undefined ? Math.max(0, quota - (utilises ?? 0)) : undefined;
-  let pied: string;
-  if (erreur) pied = "Votre formule n'a pas pu être lue.";
-  else if (!abonnement) pied = 'Lecture en cours…';
-  else if (quota === undefined)
-    pied = abonnement.valide ? 'Votre abonnement est actif.' : "Votre abonnement n'est pas actif.";
-  else pied = `Il reste ${reste} ticket${(reste ?? 0) <= 1 ? '' : 's'} ce mois.`;
-  return (
-    <View>
-      {abonnement?.avertissement ? (
-        <View style={{ marginHorizontal: 20, marginBottom: 16 }}>
-          <BandeauAvertissement avertissement={abonnement.avertissement} />
-        </View>
-      ) : null}
-      <PanneauEncre
-        titre={abonnement?.palier ?? 'Tickets créés ce mois'}
-        valeur={abonnement ? String(utilises ?? 0) : '—'}
-        suffixe={quota !== undefined ? `/ ${quota} ce mois` : undefined}
-        jauge={
-          quota !== undefined && quota >= 1 ? Math.min(1, Math.max(0, (utilises ?? 0) / quota)) : undefined
-        }
-        texteDePied={pied}
-        pied={
-          erreur ? (
-            <PiedDePanneau surAppui={relire} libelle="Réessayer">
-              <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-                <Icone icone="rafraichir" taille={18} couleur={couleurs.blanc} />
-                <Text style={[texte('Public Sans', 600, 15, { couleur: couleurs.blanc }), { marginLeft: 8 }]}>
-                  Réessayer
-                </Text>
-              </View>
-            </PiedDePanneau>
-          ) : undefined
-        }
-      />
-    </View>
   );
 }
