@@ -2,26 +2,9 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Banc } from '../banc/serveur';
+import { NOMS_DES_MOIS } from '../src/widgets/jour';
 import type { Scenario } from './lancer';
-
-const MDP = process.env.BANC_MOT_DE_PASSE_DEMO ?? 'orvane-demo';
-
-const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
-
-const NOMS_MOIS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
+import { bouton, seConnecter } from './outils';
 
 /** A month of the browser's clock, `decalage` months back: its label and its bounds. */
 function mois(decalage: number): { libelle: string; debut: number; fin: number } {
@@ -29,7 +12,7 @@ function mois(decalage: number): { libelle: string; debut: number; fin: number }
   const debut = new Date(maintenant.getFullYear(), maintenant.getMonth() - decalage, 1);
   const fin = new Date(debut.getFullYear(), debut.getMonth() + 1, 1);
   return {
-    libelle: `${NOMS_MOIS[debut.getMonth()]} ${debut.getFullYear()}`,
+    libelle: `${NOMS_DES_MOIS[debut.getMonth()]} ${debut.getFullYear()}`,
     debut: debut.getTime(),
     fin: fin.getTime(),
   };
@@ -41,11 +24,9 @@ const codesDuMois = (banc: Banc, routeurId: string, m: { debut: number; fin: num
     return t.routerId === routeurId && a >= m.debut && a < m.fin;
   });
 
-async function seConnecter(page: Page, banc: Banc): Promise<void> {
+async function ouvrirLAccueil(page: Page, banc: Banc): Promise<void> {
   await page.goto(`${banc.url}/`);
-  await page.getByPlaceholder('Identifiant').fill('proprietaire');
-  await page.getByPlaceholder('Mot de passe').fill(MDP);
-  await bouton(page, 'Se connecter').click();
+  await seConnecter(page, 'proprietaire');
   await page.getByText('Bonjour Awa.').waitFor();
 }
 
@@ -59,7 +40,7 @@ export const scenarios: Scenario[] = [
       const duMois = codesDuMois(banc, 'rt-boutique', ce);
       assert.ok(duMois.length > 0, 'le banc a des tickets ce mois-ci');
 
-      await seConnecter(page, banc);
+      await ouvrirLAccueil(page, banc);
       await page.getByText(/^Relevé à \d\d:\d\d sur Boutique Marché\.$/).waitFor();
       await page.getByText('Créés ce mois sur ce routeur'.toLocaleUpperCase('fr')).waitFor();
       // The router's real count of the month, not a dash.
@@ -151,7 +132,7 @@ export const scenarios: Scenario[] = [
       const tous = codesDuMois(banc, 'rt-boutique', cible);
       assert.ok(tous.length > 2000);
 
-      await seConnecter(page, banc);
+      await ouvrirLAccueil(page, banc);
       await page.getByRole('tab', { name: 'Réglages', exact: true }).click();
       await page.getByText('Où en sont mes tickets', { exact: true }).first().click();
       await page.getByText(`Mois affiché : ${mois(0).libelle}`).waitFor();

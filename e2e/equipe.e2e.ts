@@ -2,27 +2,17 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Scenario } from './lancer';
+import { bouton, champ, onglet, seConnecter } from './outils';
 
-const MDP = process.env.BANC_MOT_DE_PASSE_DEMO ?? 'orvane-demo';
-const champ = (page: Page, indice: string) => page.getByPlaceholder(indice, { exact: true }).last();
-const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
-const onglet = (page: Page, nom: string) => page.getByRole('tab', { name: nom, exact: true });
 /** A labelled field of the signed-in screens (the label is its spoken name). */
 const saisie = (page: Page, libelle: string) => page.getByLabel(libelle, { exact: true }).last();
-
-async function seConnecter(page: Page, identifiant: string, motDePasse: string): Promise<void> {
-  await champ(page, 'Identifiant').fill(identifiant);
-  await champ(page, 'Mot de passe').fill(motDePasse);
-  await bouton(page, 'Se connecter').click();
-  await onglet(page, 'Réglages').waitFor();
-}
 
 export const scenarios: Scenario[] = [
   [
     'le propriétaire ajoute une vendeuse à son équipe, qui se connecte',
     async ({ banc, page, capturer }) => {
       await page.goto(`${banc.url}/`);
-      await seConnecter(page, 'proprietaire', MDP);
+      await seConnecter(page, 'proprietaire');
       await onglet(page, 'Réglages').click();
       await page.getByText('Mon équipe', { exact: true }).last().click();
       await page.getByText('Qui peut vendre à votre comptoir, et ce que chacun peut faire.').waitFor();
@@ -62,7 +52,7 @@ export const scenarios: Scenario[] = [
     'le propriétaire ouvre son parrainage et copie son code',
     async ({ banc, page, capturer }) => {
       await page.goto(`${banc.url}/`);
-      await seConnecter(page, 'proprietaire', MDP);
+      await seConnecter(page, 'proprietaire');
       await onglet(page, 'Réglages').click();
       await page.getByText('Parrainage', { exact: true }).last().click();
       await page.getByText('AB7-K2Q').waitFor();

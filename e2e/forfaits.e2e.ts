@@ -2,13 +2,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Scenario } from './lancer';
-
-const MDP = process.env.BANC_MOT_DE_PASSE_DEMO ?? 'orvane-demo';
-
-const champ = (page: Page, indice: string) => page.getByPlaceholder(indice, { exact: true }).last();
-const bouton = (page: Page, nom: string | RegExp) =>
-  page.getByRole('button', { name: nom, exact: typeof nom === 'string' }).last();
-const onglet = (page: Page, nom: string) => page.getByRole('tab', { name: nom, exact: true });
+import { bouton, champ, onglet, seConnecter } from './outils';
 
 /** Drags the thumb of a ruler from one position (0..1) to another. */
 async function glisser(page: Page, nom: string, de: number, a: number): Promise<void> {
@@ -33,9 +27,7 @@ export const scenarios: Scenario[] = [
     'forfaits : créer un forfait à la règle et à la durée exacte, puis en vendre un code',
     async ({ banc, page, capturer }) => {
       await page.goto(`${banc.url}/`);
-      await champ(page, 'Identifiant').fill('proprietaire');
-      await champ(page, 'Mot de passe').fill(MDP);
-      await bouton(page, 'Se connecter').click();
+      await seConnecter(page, 'proprietaire');
       await onglet(page, 'Réglages').click();
       await page.getByText('Mes forfaits', { exact: true }).first().click();
       await page.getByText('Ce que le client achète : une durée, un débit, un prix.').waitFor();
@@ -112,6 +104,15 @@ export const scenarios: Scenario[] = [
       await page.getByText('Nouvelle vente').last().waitFor();
       await bouton(page, /^Soirée étudiante,/).click();
       await page.getByText('Créer le ticket', { exact: true }).last().waitFor();
+      // The last tile of the rail, chosen: the rail scrolls, not the page.
+      await page.waitForTimeout(200);
+      assert.deepEqual(
+        await page
+          .locator('[data-testid="corps-ecran"]')
+          .evaluateAll((corps) => corps.map((c) => c.scrollLeft).filter((x) => x !== 0)),
+        [],
+        'page décalée de côté',
+      );
       await capturer('forfaits-08-vente');
       await bouton(page, 'Créer le ticket').click();
       await page.getByText('1 ticket créé', { exact: true }).last().waitFor();

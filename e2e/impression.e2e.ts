@@ -9,12 +9,8 @@ import type { Download, Page } from 'playwright-core';
 import type { EtatBanc } from '../banc/etat';
 import { analyserPdf } from '../src/test/pdf';
 import type { Scenario } from './lancer';
+import { bouton, champ, onglet, seConnecter } from './outils';
 
-const MDP = process.env.BANC_MOT_DE_PASSE_DEMO ?? 'orvane-demo';
-const champ = (page: Page, indice: string) => page.getByPlaceholder(indice, { exact: true }).last();
-const bouton = (page: Page, nom: string | RegExp) =>
-  page.getByRole('button', { name: nom, exact: typeof nom === 'string' }).last();
-const onglet = (page: Page, nom: string) => page.getByRole('tab', { name: nom, exact: true });
 const PLAN = 'Pass 1 heure';
 const ROUTEURS = ['rt-boutique', 'rt-demo'];
 
@@ -71,9 +67,7 @@ export const scenarios: Scenario[] = [
     async ({ banc, page, capturer }) => {
       const premiers = creerUnLot(banc.etat, 3, 2 * 3600_000);
       await page.goto(`${banc.url}/`);
-      await champ(page, 'Identifiant').fill('proprietaire');
-      await champ(page, 'Mot de passe').fill(MDP);
-      await bouton(page, 'Se connecter').click();
+      await seConnecter(page, 'proprietaire');
       await onglet(page, 'Tickets').click();
       await ouvrirLImpression(page);
       await page.getByText('Jamais imprimés', { exact: false }).last().waitFor();

@@ -1,19 +1,7 @@
 /** Browser manners: Back walks the app's stacks, Escape closes a dialog, switches and snack bars in the theme. */
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import type { Scenario } from './lancer';
-
-const MDP = process.env.BANC_MOT_DE_PASSE_DEMO ?? 'orvane-demo';
-const champ = (page: Page, indice: string) => page.getByPlaceholder(indice, { exact: true }).last();
-const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
-const onglet = (page: Page, nom: string) => page.getByRole('tab', { name: nom, exact: true });
-
-async function seConnecter(page: Page, identifiant: string): Promise<void> {
-  await champ(page, 'Identifiant').fill(identifiant);
-  await champ(page, 'Mot de passe').fill(MDP);
-  await bouton(page, 'Se connecter').click();
-  await onglet(page, 'Réglages').waitFor();
-}
+import { bouton, champ, onglet, seConnecter } from './outils';
 
 export const scenarios: Scenario[] = [
   [

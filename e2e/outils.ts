@@ -85,3 +85,25 @@ export async function avecNavigateur<T>(web: string, corps: (s: Scene) => Promis
     await banc.fermer();
   }
 }
+
+// ---------------------------------------------------------------- what the scenarios touch
+
+/** The demo accounts' password (the bench's own unless set). */
+export const MDP = process.env.BANC_MOT_DE_PASSE_DEMO ?? 'orvane-demo';
+
+/** A field of the sign-in screens, by its placeholder (the last one when screens are stacked). */
+export const champ = (page: Page, indice: string) => page.getByPlaceholder(indice, { exact: true }).last();
+
+/** A button by its spoken name, a text exactly or a pattern; the last one when screens are stacked. */
+export const bouton = (page: Page, nom: string | RegExp) =>
+  page.getByRole('button', { name: nom, exact: typeof nom === 'string' }).last();
+
+export const onglet = (page: Page, nom: string) => page.getByRole('tab', { name: nom, exact: true });
+
+/** Signs in from the sign-in screen and waits for the tabs. */
+export async function seConnecter(page: Page, identifiant: string, motDePasse = MDP): Promise<void> {
+  await champ(page, 'Identifiant').fill(identifiant);
+  await champ(page, 'Mot de passe').fill(motDePasse);
+  await bouton(page, 'Se connecter').click();
+  await onglet(page, 'Réglages').waitFor();
+}

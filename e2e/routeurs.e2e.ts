@@ -1,26 +1,14 @@
 /** The router screens in the browser: the owner's routers, who is connected, the copy to other routers. */
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import type { Scenario } from './lancer';
-
-const MDP = process.env.BANC_MOT_DE_PASSE_DEMO ?? 'orvane-demo';
-const champ = (page: Page, indice: string) => page.getByPlaceholder(indice, { exact: true }).last();
-const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
-const onglet = (page: Page, nom: string) => page.getByRole('tab', { name: nom, exact: true });
-
-async function seConnecter(page: Page, identifiant: string, motDePasse: string): Promise<void> {
-  await champ(page, 'Identifiant').fill(identifiant);
-  await champ(page, 'Mot de passe').fill(motDePasse);
-  await bouton(page, 'Se connecter').click();
-  await onglet(page, 'Réglages').waitFor();
-}
+import { bouton, onglet, seConnecter } from './outils';
 
 export const scenarios: Scenario[] = [
   [
     'routeurs : la liste, qui est connecté (et son échec illisible), puis une copie et son bilan',
     async ({ banc, page, capturer }) => {
       await page.goto(`${banc.url}/`);
-      await seConnecter(page, 'proprietaire', MDP);
+      await seConnecter(page, 'proprietaire');
       await onglet(page, 'Réglages').click();
 
       await page.getByText('Mes routeurs', { exact: true }).last().click();

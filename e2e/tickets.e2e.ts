@@ -4,14 +4,9 @@
  * sheet with its check on the router, and its cancellation, after which it moves pile.
  */
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import type { Scenario } from './lancer';
+import { bouton, champ, onglet, seConnecter } from './outils';
 
-const MDP = process.env.BANC_MOT_DE_PASSE_DEMO ?? 'orvane-demo';
-const champ = (page: Page, indice: string) => page.getByPlaceholder(indice, { exact: true }).last();
-const bouton = (page: Page, nom: string | RegExp) =>
-  page.getByRole('button', { name: nom, exact: typeof nom === 'string' }).last();
-const onglet = (page: Page, nom: string) => page.getByRole('tab', { name: nom, exact: true });
 const deux = (n: number) => String(n).padStart(2, '0');
 const memeJour = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -21,9 +16,7 @@ export const scenarios: Scenario[] = [
     'tickets : recherche, jour choisi dans le dialogue, fiche, annulation qui change de pile',
     async ({ banc, page, capturer }) => {
       await page.goto(`${banc.url}/`);
-      await champ(page, 'Identifiant').fill('proprietaire');
-      await champ(page, 'Mot de passe').fill(MDP);
-      await bouton(page, 'Se connecter').click();
+      await seConnecter(page, 'proprietaire');
       await onglet(page, 'Tickets').click();
 
       const codes = [...banc.etat.tickets.values()].filter((t) => t.routerId === 'rt-boutique');
@@ -111,9 +104,7 @@ export const scenarios: Scenario[] = [
       for (let i = 0; i < 2000; i++)
         banc.etat.nouveauTicket(r, f, 'u-proprio', undefined, Date.now() - i * 600_000);
       await page.goto(`${banc.url}/`);
-      await champ(page, 'Identifiant').fill('proprietaire');
-      await champ(page, 'Mot de passe').fill(MDP);
-      await bouton(page, 'Se connecter').click();
+      await seConnecter(page, 'proprietaire');
       await onglet(page, 'Tickets').click();
       await page.getByText('Tous · 2000', { exact: true }).last().waitFor();
 

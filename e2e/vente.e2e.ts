@@ -10,13 +10,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { analyserPdf, lireQr, lireQrImage } from '../src/test/pdf';
 import type { Scenario } from './lancer';
-import { CAPTURES } from './outils';
+import { bouton, CAPTURES, onglet, seConnecter } from './outils';
 
-const MDP = process.env.BANC_MOT_DE_PASSE_DEMO ?? 'orvane-demo';
-const champ = (page: Page, indice: string) => page.getByPlaceholder(indice, { exact: true }).last();
-const bouton = (page: Page, nom: string | RegExp) =>
-  page.getByRole('button', { name: nom, exact: typeof nom === 'string' }).last();
-const onglet = (page: Page, nom: string) => page.getByRole('tab', { name: nom, exact: true });
 const PLAN = 'Pass 1 heure';
 
 /** Opens the sale screen from "Mes tickets" and chooses the plan. */
@@ -45,9 +40,7 @@ export const scenarios: Scenario[] = [
     async ({ banc, page, capturer }) => {
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: banc.url });
       await page.goto(`${banc.url}/`);
-      await champ(page, 'Identifiant').fill('vendeur');
-      await champ(page, 'Mot de passe').fill(MDP);
-      await bouton(page, 'Se connecter').click();
+      await seConnecter(page, 'vendeur');
       await onglet(page, 'Tickets').click();
       const avant = new Set(banc.etat.tickets.keys());
 

@@ -1,5 +1,15 @@
-import { LotEnStock } from '../api/modeles/lot_en_stock';
+import type { LotEnStock } from '../api/modeles/lot_en_stock';
 import { dansLeFuseau } from '../test/fuseau';
+import {
+  LOT_A as A,
+  LOT_B as B,
+  LOT_C as C,
+  LOT_D as D,
+  LOT_E as E,
+  LOT_F as F,
+  lot,
+  MAINTENANT_DES_LOTS as MAINTENANT,
+} from '../test/lots';
 import {
   _cherchees,
   _choix,
@@ -29,58 +39,6 @@ import {
   type EtatDuChoix,
 } from './choix_impression';
 
-// Thursday 5 March 2026, 15:00 local time.
-const MAINTENANT = new Date(2026, 2, 5, 15, 0);
-
-function lot(id: string, champs: Record<string, unknown>): LotEnStock {
-  return LotEnStock.depuisJson({ id, ...champs });
-}
-
-/** New, partly printed, untracked, printed three times, and two batches without a plan. */
-const A = lot('A', {
-  planId: 'p-heure',
-  planName: 'Pass 1 heure',
-  createdAt: new Date(2026, 2, 5, 9, 5).toISOString(),
-  createdBy: 'Awa',
-  forSale: 4,
-  neverPrinted: 4,
-});
-const B = lot('B', {
-  planId: 'p-heure',
-  planName: 'Pass 1 heure',
-  createdAt: new Date(2026, 2, 4, 18, 5).toISOString(),
-  createdBy: 'Moussa',
-  forSale: 5,
-  neverPrinted: 3,
-  printed: 2,
-  maxPrintCount: 1,
-});
-const C = lot('C', {
-  planId: 'p-jour',
-  planName: 'Pass 1 Jour',
-  createdAt: new Date(2026, 2, 3, 10, 0).toISOString(),
-  createdBy: 'Awa',
-  forSale: 4,
-  neverPrinted: 2,
-  printUnknown: 2,
-});
-const D = lot('D', {
-  planId: 'p-jour',
-  planName: 'Pass 1 Jour',
-  createdAt: new Date(2025, 11, 29, 18, 40).toISOString(),
-  createdBy: 'Moussa',
-  forSale: 3,
-  printed: 3,
-  maxPrintCount: 3,
-});
-const E = lot('E', { forSale: 2, printUnknown: 2 });
-const F = lot('F', {
-  planName: 'Vieux pass',
-  createdAt: new Date(2026, 1, 3, 9, 10).toISOString(),
-  createdBy: 'Awa',
-  forSale: 1,
-  neverPrinted: 1,
-});
 const LOTS = [A, B, C, D, E, F];
 
 const etat = (e: Partial<EtatDuChoix>): EtatDuChoix => ({

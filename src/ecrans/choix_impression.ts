@@ -9,6 +9,7 @@
  */
 import type { LotEnStock } from '../api/modeles/lot_en_stock';
 import { plat } from '../widgets/plat';
+import { NOMS_DES_MOIS } from '../widgets/jour';
 
 // ---------------------------------------------------------------- enumerations
 
@@ -93,20 +94,6 @@ export function _jetonDe(l: LotEnStock): { texte: string; etat: 'bon' | 'neutre'
 // ---------------------------------------------------------------- dates in words
 
 const JOURS = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'];
-const MOIS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
 const JOUR_MS = 86_400_000;
 
 const deuxChiffres = (n: number): string => String(n).padStart(2, '0');
@@ -143,7 +130,7 @@ export function _jourDe(t: Date | undefined, maintenant: Date = new Date()): str
   if (d === 1) return 'Hier';
   const jour = JOURS[(t.getDay() + 6) % 7];
   const annee = t.getFullYear() !== maintenant.getFullYear() ? ` ${t.getFullYear()}` : '';
-  return `${jour} ${t.getDate()} ${MOIS[t.getMonth()]}${annee}`;
+  return `${jour} ${t.getDate()} ${NOMS_DES_MOIS[t.getMonth()]}${annee}`;
 }
 
 // ---------------------------------------------------------------- derived lists

@@ -14,7 +14,7 @@ import type { Session } from '../api/session';
 import { construireApercuPdf, PAGE_ROULEAU } from '../impression/planche';
 import { VueApercuPdfDuTelephone, type VueApercuPdf } from '../plateforme/apercu_pdf';
 import { couleurs, ombres } from '../theme';
-import { BoutonRond } from '../widgets/boutons';
+import { BoutonRetour } from '../widgets/boutons';
 import { CadreEcran } from '../widgets/ecran';
 import { useEncoreAffiche } from '../widgets/ecran_en_cours';
 import { BandeauInfo, EtatChargement } from '../widgets/etats';
@@ -107,7 +107,7 @@ export function EcranApercu({
 
   return (
     <CadreEcran
-      barre={<BoutonRond icone="retour" libelle="Revenir" surAppui={fermer} />}
+      barre={<BoutonRetour surAppui={fermer} />}
       titre="Aperçu du ticket"
       sousTitre="Exemple. Aucun ticket n'est créé ici : le numéro montré ne fonctionne pas."
     >

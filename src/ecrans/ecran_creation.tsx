@@ -16,7 +16,14 @@ import type { Session } from '../api/session';
 import { pousserEtAttendre } from '../navigation';
 import { useObservable } from '../observable';
 import { couleurs, texte } from '../theme';
-import { BoutonPleineLargeur, BoutonRond, HabitBouton, Pas, Raccourci } from '../widgets/boutons';
+import {
+  BoutonPleineLargeur,
+  BoutonRetour,
+  BoutonRond,
+  HabitBouton,
+  Pas,
+  Raccourci,
+} from '../widgets/boutons';
 import { ChiffresSeulement, LongueurMaximale, SansZeroDeTete } from '../widgets/champ_nombre';
 import { SaisieNombre } from '../widgets/champs';
 import { CadreEcran } from '../widgets/ecran';
@@ -123,7 +130,7 @@ export function EcranCreation({ session, routeur, fermer, annoncer }: Proprietes
     navigation.navigate('derniersCodes', { routeur });
   };
 
-  const retour = <BoutonRond icone="retour" libelle="Retour" surAppui={occupe ? undefined : fermer} />;
+  const retour = <BoutonRetour libelle="Retour" surAppui={fermer} bloque={occupe} />;
   const enTete = (
     <Text numberOfLines={1} ellipsizeMode="tail" style={styles.enTete}>
       {f !== undefined ? `${routeur.name} · ${f.name}` : routeur.name}

@@ -15,7 +15,7 @@ import type { Forfait, ModeDuree } from '../api/modeles/forfait';
 import type { Routeur } from '../api/modeles/routeur';
 import type { Session } from '../api/session';
 import { couleurs, rayons, texte } from '../theme';
-import { BoutonRond } from '../widgets/boutons';
+import { BoutonRetour } from '../widgets/boutons';
 import { ChampNombre, ChiffresSeulement, NombreDecimal, SansZeroDeTete } from '../widgets/champ_nombre';
 import { ControleurTexte, useValeurControleur } from '../widgets/controleur_texte';
 import { Defilement } from '../widgets/defilement';
@@ -498,11 +498,7 @@ export function EcranCreationForfait({
     <View style={[styles.ecran, { paddingTop: retraits.top }]} testID="ecran-creation-forfait">
       <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <View style={styles.entete}>
-          <BoutonRond
-            icone="retour"
-            libelle="Revenir au catalogue"
-            surAppui={_enCours ? undefined : () => fermer()}
-          />
+          <BoutonRetour libelle="Revenir au catalogue" surAppui={() => fermer()} bloque={_enCours} />
           <Text style={styles.titre} accessibilityRole="header" numberOfLines={1}>
             {_modification ? 'MODIFIER LE FORFAIT' : 'NOUVEAU FORFAIT'}
           </Text>

@@ -13,15 +13,9 @@ import { ecrireUnJour } from '../widgets/jour';
 import { FluxDerniersCodes, type Minuteur, type SessionDeLaListe } from './derniers_codes';
 import { EcranDerniersCodes } from './ecran_derniers_codes';
 
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const reel = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  return {
-    ...reel,
-    measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
-    measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
-    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 80 }),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual<typeof import('../test/mesures_de_liste')>('../test/mesures_de_liste').mesuresFixes(),
+);
 
 const ROUTEUR = Routeur.depuisJson({ id: 'rt1', name: 'Boutique', provisioningState: 'active' });
 const H = 3_600_000;

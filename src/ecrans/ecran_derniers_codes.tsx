@@ -29,7 +29,7 @@ import { ouvrirEtAttendre } from '../navigation';
 import type { ValeurObservable } from '../observable';
 import { partageDuTelephone, type Partage } from '../plateforme/partage';
 import { couleurs, texte } from '../theme';
-import { BoutonPleineLargeur, BoutonRond, Filtre, HabitBouton } from '../widgets/boutons';
+import { BoutonPleineLargeur, BoutonRetour, Filtre, HabitBouton } from '../widgets/boutons';
 import { Champ } from '../widgets/champs';
 import { CodeAffiche } from '../widgets/code_affiche';
 import { useControleurTexte } from '../widgets/controleur_texte';
@@ -360,7 +360,7 @@ export function EcranDerniersCodes(p: ProprietesDerniersCodes): ReactNode {
             />
           </View>
         ) : (
-          <BoutonRond icone="retour" libelle="Revenir" surAppui={p.fermer} />
+          <BoutonRetour surAppui={p.fermer} />
         )
       }
       titre="Mes tickets"

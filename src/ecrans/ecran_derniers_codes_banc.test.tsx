@@ -3,26 +3,18 @@
  * one after the other, the older search of a full list, the live check of a code's sheet, a
  * cancellation and its snack bars, and the failure of each read.
  */
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import '../test/horloge_banc';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Routeur } from '../api/modeles/routeur';
 import type { Session } from '../api/session';
 import type { Banc } from '../test/banc';
-import { monterDansUnePile } from '../test/ecran';
+import { attendre, jusqua, monterDansUnePile, vu } from '../test/ecran';
 import { EcranDerniersCodes } from './ecran_derniers_codes';
 
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const reel = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  return {
-    ...reel,
-    measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
-    measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
-    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 80 }),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual<typeof import('../test/mesures_de_liste')>('../test/mesures_de_liste').mesuresFixes(),
+);
 
-// The bench's HTTP client (undici) reads `performance.markResourceTiming` as it loads.
-const horloge = performance as Performance & { markResourceTiming?: () => void };
-if (typeof horloge.markResourceTiming !== 'function') horloge.markResourceTiming = () => undefined;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { avecBanc, sessionPour } = require('../test/banc') as typeof import('../test/banc');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -54,22 +46,6 @@ afterEach(() => {
   for (const t of banc.etat.tickets.values()) t.state = etatsDuDepart.get(t.id) ?? t.state;
 });
 
-async function patienter(ms = 10): Promise<void> {
-  await act(async () => {
-    await new Promise((f) => setTimeout(f, ms));
-  });
-}
-
-/** Waits until `condition` holds, letting the real sockets work in between. */
-async function jusqua(condition: () => boolean, delaiMs = 10_000): Promise<void> {
-  const fin = Date.now() + delaiMs;
-  while (!condition()) {
-    if (Date.now() > fin) throw new Error('condition jamais remplie');
-    await patienter(5);
-  }
-}
-
-const vu = (texte: string | RegExp) => () => screen.queryByText(texte) !== null;
 const recues = (route: string) => banc.requetes.filter((q) => q.methode === 'GET' && q.route === route);
 const TICKETS = '/v1/routers/:id/tickets';
 
@@ -142,7 +118,7 @@ describe('Mes tickets against the bench', () => {
     fireEvent.changeText(champ, t.pin);
     fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${t.pin}, `) }));
     fireEvent.press(screen.getByText('Annuler ce ticket'));
-    await patienter();
+    await attendre();
     fireEvent.press(screen.getByText('Oui, annuler'));
     await jusqua(vu(`Ticket ${t.pin} annulé. La personne qui l'utilisait a été déconnectée.`));
     expect(banc.etat.tickets.get(t.id)!.state).toBe('revoked');
@@ -156,9 +132,9 @@ describe('Mes tickets against the bench', () => {
     banc.poserFaute('POST /v1/routers/:id/tickets/:ticket/revoke', { brut: JSON.stringify(json) }, 1);
     fireEvent.changeText(champ, u.pin);
     fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${u.pin}, `) }));
-    await patienter(50);
+    await attendre(50);
     fireEvent.press(screen.getByText('Annuler ce ticket'));
-    await patienter();
+    await attendre();
     fireEvent.press(screen.getByText('Oui, annuler'));
     await jusqua(vu(new RegExp(`^Ticket ${u.pin} annulé : il ne resservira plus\\.`)));
     fireEvent.press(within(screen.getByTestId('snack')).getByText('Réessayer'));

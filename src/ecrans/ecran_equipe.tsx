@@ -11,10 +11,9 @@ import type { ErreurApi } from '../api/erreur_api';
 import type { MembreEquipe } from '../api/modeles/equipe';
 import type { ProfilCompte } from '../api/modeles/utilisateur';
 import type { Session } from '../api/session';
-import { useNavigation } from '@react-navigation/native';
 import { useObservable } from '../observable';
 import { couleurs, espaces, texte } from '../theme';
-import { BoutonPleineLargeur, BoutonRond, HabitBouton, LienDanger } from '../widgets/boutons';
+import { BoutonPleineLargeur, BoutonRetour, HabitBouton, LienDanger } from '../widgets/boutons';
 import { useChargement, useOperation } from '../widgets/chargement';
 import { BoutonMasque, ChampFormulaire, useMasque } from '../widgets/champs';
 import { useControleurTexte } from '../widgets/controleur_texte';
@@ -74,7 +73,6 @@ export function EcranEquipe({
   /** Opens the new-member screen above the tabs: true once a member was created. */
   ajouter: () => Promise<boolean>;
 }): ReactNode {
-  const navigation = useNavigation();
   const encoreAffiche = useEncoreAffiche();
   const _moi = useObservable(session, (s) => s.utilisateur?.id);
   const liste = useChargement(() => session.api.equipe(), [session], { traiterAvec: session });
@@ -252,7 +250,7 @@ export function EcranEquipe({
   const peutAjouter = !_chargement && _erreur === undefined && _membreEnCours === undefined;
   return (
     <CadreEcran
-      barre={<BoutonRond icone="retour" libelle="Revenir" surAppui={() => navigation.goBack()} />}
+      barre={<BoutonRetour />}
       titre="Mon équipe"
       sousTitre="Qui peut vendre à votre comptoir, et ce que chacun peut faire."
       defilant={corps === null}

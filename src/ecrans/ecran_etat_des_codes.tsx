@@ -5,7 +5,6 @@
  * It starts on the current month; every load shows the loading view until its answer, and
  * only the latest load started may change the screen.
  */
-import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +13,7 @@ import type { Routeur } from '../api/modeles/routeur';
 import type { EtatUsage, Inventaire } from '../api/modeles/usage';
 import type { Session } from '../api/session';
 import { couleurs, texte } from '../theme';
-import { BoutonPleineLargeur, BoutonRond, HabitBouton } from '../widgets/boutons';
+import { BoutonPleineLargeur, BoutonRetour, HabitBouton } from '../widgets/boutons';
 import { useChargement } from '../widgets/chargement';
 import { CadreEcran } from '../widgets/ecran';
 import { useEncoreAffiche } from '../widgets/ecran_en_cours';
@@ -52,7 +51,6 @@ export function _videDuMoisChoisi(
 }
 
 export function EcranEtatDesCodes({ session, routeur }: ProprietesEtatDesCodes): ReactNode {
-  const navigation = useNavigation();
   const marges = useSafeAreaInsets();
   const encoreAffiche = useEncoreAffiche();
   const [mois, setMois] = useState(() => MoisDeVente.courant());
@@ -170,15 +168,7 @@ export function EcranEtatDesCodes({ session, routeur }: ProprietesEtatDesCodes):
 
   return (
     <CadreEcran
-      barre={
-        <BoutonRond
-          icone="retour"
-          libelle="Revenir"
-          surAppui={() => {
-            if (navigation.canGoBack()) navigation.goBack();
-          }}
-        />
-      }
+      barre={<BoutonRetour />}
       titre="Où en sont mes tickets"
       sousTitre={aideDuReleve(inventaire, routeur.name)}
       defilant={false}

@@ -4,7 +4,6 @@
  * sheet, which leads to the editor or to its retirement; "Nouveau forfait" opens the editor for
  * a new plan. The list is read again after a save in the editor and after a retirement.
  */
-import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { erreurAMontrer } from '../api/erreur_a_montrer';
@@ -13,7 +12,7 @@ import type { Routeur } from '../api/modeles/routeur';
 import type { Session } from '../api/session';
 import { ouvrirEtAttendre } from '../navigation';
 import { couleurs, texte } from '../theme';
-import { BoutonPleineLargeur, BoutonRond, LienDanger } from '../widgets/boutons';
+import { BoutonPleineLargeur, BoutonRetour, LienDanger } from '../widgets/boutons';
 import { BoutonSecondaire } from '../widgets/bouton_secondaire';
 import { useChargement } from '../widgets/chargement';
 import { proprietesDeDefilement } from '../widgets/defilement';
@@ -89,7 +88,6 @@ export function EcranGestionForfaits({
   routeur,
   ouvrirEditeur = ouvrirLEditeur,
 }: ProprietesGestionForfaits): ReactNode {
-  const navigation = useNavigation();
   const encoreAffiche = useEncoreAffiche();
   const chargement = useChargement(
     () => session.api.forfaits(routeur.id, { inclureArchives: true }),
@@ -200,13 +198,7 @@ export function EcranGestionForfaits({
     <CadreEcran
       barre={
         <>
-          <BoutonRond
-            icone="retour"
-            libelle="Revenir"
-            surAppui={() => {
-              if (navigation.canGoBack()) navigation.goBack();
-            }}
-          />
+          <BoutonRetour />
           <Text style={styles.nomRouteur} numberOfLines={1} ellipsizeMode="tail">
             {routeur.name}
           </Text>

@@ -1,13 +1,19 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Forfait } from '../api/modeles/forfait';
-import { LotEnStock } from '../api/modeles/lot_en_stock';
+import type { LotEnStock } from '../api/modeles/lot_en_stock';
 import { Routeur } from '../api/modeles/routeur';
 import type { FichierAPartager, Partage } from '../plateforme/partage.commun';
 import { attendre, monterDansUnePile, sessionConnectee } from '../test/ecran';
+import {
+  LOT_A as A,
+  LOT_B as B,
+  LOT_D as D,
+  LOT_E as E,
+  MAINTENANT_DES_LOTS as MAINTENANT,
+} from '../test/lots';
 import { EcranImpression } from './ecran_impression';
 
 // Thursday 5 March 2026, 15:00 local time; only the clock is faked, timers stay real.
-const MAINTENANT = new Date(2026, 2, 5, 15, 0);
 beforeEach(() => {
   jest.useFakeTimers({
     now: MAINTENANT,
@@ -38,35 +44,6 @@ const FORFAITS = new Map([
   ],
 ]);
 
-const lot = (id: string, champs: Record<string, unknown>) => LotEnStock.depuisJson({ id, ...champs });
-const A = lot('A', {
-  planId: 'p-heure',
-  planName: 'Pass 1 heure',
-  createdAt: new Date(2026, 2, 5, 9, 5).toISOString(),
-  createdBy: 'Awa',
-  forSale: 4,
-  neverPrinted: 4,
-});
-const B = lot('B', {
-  planId: 'p-heure',
-  planName: 'Pass 1 heure',
-  createdAt: new Date(2026, 2, 4, 18, 5).toISOString(),
-  createdBy: 'Moussa',
-  forSale: 5,
-  neverPrinted: 3,
-  printed: 2,
-  maxPrintCount: 1,
-});
-const D = lot('D', {
-  planId: 'p-jour',
-  planName: 'Pass 1 Jour',
-  createdAt: new Date(2025, 11, 29, 18, 40).toISOString(),
-  createdBy: 'Moussa',
-  forSale: 3,
-  printed: 3,
-  maxPrintCount: 3,
-});
-const E = lot('E', { forSale: 2, printUnknown: 2 });
 const LOTS = [A, B, D, E];
 
 /** A share sheet that holds each file until `liberer()`. */

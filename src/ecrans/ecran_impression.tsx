@@ -18,7 +18,7 @@ import { useObservable } from '../observable';
 import { partageDuTelephone } from '../plateforme/partage';
 import type { Partage } from '../plateforme/partage.commun';
 import { couleurs, ombres, rayons, texte } from '../theme';
-import { BoutonPleineLargeur, BoutonRond, Filtre, HabitBouton } from '../widgets/boutons';
+import { BoutonPleineLargeur, BoutonRetour, Filtre, HabitBouton } from '../widgets/boutons';
 import { Champ } from '../widgets/champs';
 import { useControleurTexte } from '../widgets/controleur_texte';
 import { proprietesDeDefilement } from '../widgets/defilement';
@@ -257,7 +257,7 @@ export function EcranImpression({
 
   return (
     <CadreEcran
-      barre={<BoutonRond icone="retour" libelle="Revenir" surAppui={fermer} />}
+      barre={<BoutonRetour surAppui={fermer} />}
       defilant={false}
       quai={quai}
       testID="ecran-impression"

@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import type { ErreurApi } from '../api/erreur_api';
 import type { Session } from '../api/session';
-import { BoutonPleineLargeur, BoutonRond } from '../widgets/boutons';
+import { BoutonPleineLargeur, BoutonRetour } from '../widgets/boutons';
 import { BoutonMasque, ChampFormulaire, useMasque } from '../widgets/champs';
 import { useControleurTexte } from '../widgets/controleur_texte';
 import { CadreEcran } from '../widgets/ecran';
@@ -79,13 +79,7 @@ export function EcranMotDePasse({ session }: { session: Session }): ReactNode {
 
   return (
     <CadreEcran
-      barre={
-        <BoutonRond
-          icone="retour"
-          libelle="Revenir aux réglages"
-          surAppui={_occupe ? undefined : () => navigation.goBack()}
-        />
-      }
+      barre={<BoutonRetour libelle="Revenir aux réglages" bloque={_occupe} />}
       titre="Mot de passe"
       sousTitre="Votre mot de passe actuel est demandé : il prouve que c'est bien vous qui tenez ce téléphone."
       quai={

@@ -10,7 +10,7 @@ import { ErreurApi } from '../api/erreur_api';
 import type { ProfilCompte } from '../api/modeles/utilisateur';
 import type { Session } from '../api/session';
 import { couleurs, espaces, texte } from '../theme';
-import { BoutonPleineLargeur, BoutonRond } from '../widgets/boutons';
+import { BoutonPleineLargeur, BoutonRetour } from '../widgets/boutons';
 import { BoutonMasque, ChampFormulaire, useMasque } from '../widgets/champs';
 import { useControleurTexte } from '../widgets/controleur_texte';
 import { CadreEcran } from '../widgets/ecran';
@@ -139,7 +139,7 @@ export function EcranNouveauMembre({
 
   return (
     <CadreEcran
-      barre={<BoutonRond icone="retour" libelle="Revenir" surAppui={_enCours ? undefined : () => fermer()} />}
+      barre={<BoutonRetour surAppui={() => fermer()} bloque={_enCours} />}
       titre="Ajouter quelqu'un"
       sousTitre="Un identifiant, un mot de passe, et ce que la personne aura le droit de faire."
       quai={

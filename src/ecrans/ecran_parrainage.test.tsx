@@ -2,13 +2,14 @@
  * The referral screen: its texts and filters from fixtures, then the whole programme against the
  * bench over HTTPS (an account with routers, a new account invited then linked, code changes).
  */
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import '../test/horloge_banc';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { EtatParrainage, Filleul, StatutFilleul } from '../api/modeles/parrainage';
 import type { Session } from '../api/session';
 import { PressePapiersFactice } from '../plateforme/presse_papiers';
 import { PartageTexteFactice } from '../plateforme/partage_texte';
 import type { Banc } from '../test/banc';
-import { monterDansUnePile } from '../test/ecran';
+import { attendre, jusqua, monterDansUnePile, vu } from '../test/ecran';
 import {
   EcranParrainage,
   filtresDesFilleuls,
@@ -18,9 +19,6 @@ import {
   sousTexteFilleul,
 } from './ecran_parrainage';
 
-// The bench's HTTP client (undici) reads `performance.markResourceTiming` as it loads.
-const horloge = performance as Performance & { markResourceTiming?: () => void };
-if (typeof horloge.markResourceTiming !== 'function') horloge.markResourceTiming = () => undefined;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { avecBanc, sessionPour } = require('../test/banc') as typeof import('../test/banc');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -96,19 +94,6 @@ describe('against the bench', () => {
     banc.requetes.length = 0;
   });
 
-  async function patienter(ms = 10): Promise<void> {
-    await act(async () => {
-      await new Promise((f) => setTimeout(f, ms));
-    });
-  }
-  async function jusqua(condition: () => boolean, delaiMs = 10_000): Promise<void> {
-    const fin = Date.now() + delaiMs;
-    while (!condition()) {
-      if (Date.now() > fin) throw new Error('condition jamais remplie');
-      await patienter(5);
-    }
-  }
-  const vu = (texte: string | RegExp) => () => screen.queryByText(texte) !== null;
   const monter = (s: Session) =>
     monterDansUnePile({
       parrainage: () => <EcranParrainage session={s} pressePapiers={presse} partage={partage} />,
@@ -145,7 +130,7 @@ describe('against the bench', () => {
     expect(presse.copies[1]).toMatch(/^Je vous recommande Orvane .* saisissez mon code AB7-K2Q dans/);
 
     fireEvent.press(screen.getByRole('button', { name: 'Inviter par courriel' }));
-    await patienter();
+    await attendre();
     fireEvent.changeText(screen.getByLabelText('Adresse'), '  nouveau@exemple.com ');
     confirmer('Envoyer');
     await jusqua(vu('Invitation envoyée à nouveau@exemple.com.'));
@@ -155,7 +140,7 @@ describe('against the bench', () => {
     });
 
     fireEvent.press(screen.getByRole('button', { name: 'Changer de code' }));
-    await patienter();
+    await attendre();
     confirmer('Changer');
     await jusqua(vu(/^Votre nouveau code est [0-9A-F]{3}-[0-9A-F]{3}\.$/));
     const nouveau = banc.etat.parrainages.get('op-1')!.code;
@@ -179,7 +164,7 @@ describe('against the bench', () => {
     expect(banc.requetes.filter((q) => q.route === '/v1/parrainage/lier')).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Accepter' }));
-    await patienter();
+    await attendre();
     expect(screen.getByText("Accepter l'invitation ?")).toBeTruthy();
     confirmer('Accepter');
     await jusqua(vu('Votre compte est lié à Cyber Awa.'));
@@ -195,7 +180,7 @@ describe('against the bench', () => {
     await jusqua(vu('Valider le code'));
     fireEvent.changeText(screen.getByLabelText('Code de parrainage'), ' ab7-k2q ');
     fireEvent.press(screen.getByRole('button', { name: 'Valider le code' }));
-    await patienter();
+    await attendre();
     expect(screen.getByText('Lier votre compte ?')).toBeTruthy();
     confirmer('Lier');
     await jusqua(vu('Votre compte est lié à Cyber Awa.'));

@@ -8,7 +8,6 @@
  * The address in the shared message is built from the app's compiled back-end address, never
  * from anything the back-end sends.
  */
-import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import type { ErreurApi } from '../api/erreur_api';
@@ -19,7 +18,7 @@ import { pressePapiersDuTelephone, type PressePapiers } from '../plateforme/pres
 import { partageTexteDuTelephone, type PartageTexte } from '../plateforme/partage_texte';
 import { RACINE_API } from '../reglages';
 import { couleurs, espaces, texte } from '../theme';
-import { BoutonPleineLargeur, BoutonRond, Filtre, HabitBouton, LienDanger } from '../widgets/boutons';
+import { BoutonPleineLargeur, BoutonRetour, Filtre, HabitBouton, LienDanger } from '../widgets/boutons';
 import { useChargement, useOperation } from '../widgets/chargement';
 import { ChampFormulaire } from '../widgets/champs';
 import { useControleurTexte } from '../widgets/controleur_texte';
@@ -122,7 +121,6 @@ export function EcranParrainage({
   pressePapiers?: PressePapiers;
   partage?: PartageTexte;
 }): ReactNode {
-  const navigation = useNavigation();
   const encoreAffiche = useEncoreAffiche();
   const donnees = useChargement<Donnees>(
     async () => {
@@ -467,7 +465,7 @@ export function EcranParrainage({
   const peutPartager = _etat !== undefined && donnees.phase === 'pret' && !_occupe;
   return (
     <CadreEcran
-      barre={<BoutonRond icone="retour" libelle="Revenir" surAppui={() => navigation.goBack()} />}
+      barre={<BoutonRetour />}
       titre="Parrainage"
       sousTitre="Recommandez Orvane, gagnez à chaque renouvellement."
       defilant={false}

@@ -2,12 +2,13 @@
  * Password change and new team member: their input rules, then both screens against the bench
  * back-end over HTTPS (a real session, what the bench records, the member signing in after).
  */
+import '../test/horloge_banc';
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 import type { Session } from '../api/session';
 import type { Banc } from '../test/banc';
-import { monterDansUnePile } from '../test/ecran';
+import { attendre, jusqua, monterDansUnePile, vu } from '../test/ecran';
 import { EcranEquipe, fauteDuMotDePasseMembre } from './ecran_equipe';
 import { EcranMotDePasse, _fauteDuChangement, messageMotDePasseChange } from './ecran_mot_de_passe';
 import {
@@ -18,9 +19,6 @@ import {
   identifiantDuMembre,
 } from './ecran_nouveau_membre';
 
-// The bench's HTTP client (undici) reads `performance.markResourceTiming` as it loads.
-const horloge = performance as Performance & { markResourceTiming?: () => void };
-if (typeof horloge.markResourceTiming !== 'function') horloge.markResourceTiming = () => undefined;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { avecBanc, sessionPour } = require('../test/banc') as typeof import('../test/banc');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -123,19 +121,6 @@ describe('against the bench', () => {
   });
   afterEach(() => banc.leverFautes());
 
-  async function patienter(ms = 10): Promise<void> {
-    await act(async () => {
-      await new Promise((f) => setTimeout(f, ms));
-    });
-  }
-  async function jusqua(condition: () => boolean, delaiMs = 10_000): Promise<void> {
-    const fin = Date.now() + delaiMs;
-    while (!condition()) {
-      if (Date.now() > fin) throw new Error('condition jamais remplie');
-      await patienter(5);
-    }
-  }
-  const vu = (texte: string) => () => screen.queryByText(texte) !== null;
   const champ = (libelle: string) => screen.getByLabelText(libelle);
 
   it('a wrong current password is shown in the banner and is no session expiry; a change signs the other devices out', async () => {
@@ -147,7 +132,7 @@ describe('against the bench', () => {
     });
     // Opened above the settings, as the row does.
     fireEvent.press(screen.getByRole('button', { name: 'ouvrir' }));
-    await patienter();
+    await attendre();
 
     fireEvent.changeText(champ('Mot de passe actuel'), 'pas-le-bon');
     fireEvent.changeText(champ('Nouveau mot de passe'), 'tout-neuf-1');
@@ -226,19 +211,19 @@ describe('against the bench', () => {
         screen.queryAllByRole('button').some((b) => b.props.accessibilityLabel?.startsWith(nom)),
       );
       fireEvent.press(ligne(nom));
-      await patienter();
+      await attendre();
       fireEvent.press(screen.getByRole('button', { name: libelle }));
-      await patienter();
+      await attendre();
     };
     const dialogue = () => screen.getByTestId('dialogue');
 
     // The owner's own sheet: rename, and the note.
     fireEvent.press(ligne('Awa Diallo'));
-    await patienter();
+    await attendre();
     expect(screen.getByText(/^C'est votre compte/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: "Couper l'accès" })).toBeNull();
     fireEvent.press(screen.getByTestId('voile-surface'));
-    await patienter();
+    await attendre();
 
     const vendeur = [...banc.etat.comptes.values()].find((c) => c.login === 'vendeur')!;
     const nomDuVendeur = vendeur.displayName;

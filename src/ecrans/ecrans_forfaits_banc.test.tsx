@@ -3,21 +3,18 @@
  * signed in as the owner, and what the bench records of each creation, modification and
  * retirement.
  */
+import '../test/horloge_banc';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Forfait } from '../api/modeles/forfait';
 import type { Routeur } from '../api/modeles/routeur';
 import type { Session } from '../api/session';
 import type { Banc } from '../test/banc';
-import { monterDansUnePile } from '../test/ecran';
+import { attendre, jusqua, monterDansUnePile, vu } from '../test/ecran';
 import { BANDEAU_COUPE_CREATION, EcranCreationForfait } from './ecran_creation_forfait';
 import { EcranCreation } from './ecran_creation';
 import { EcranGestionForfaits } from './ecran_gestion_forfaits';
 
-// The bench's HTTP client (undici) reads `performance.markResourceTiming` as it loads; the
-// environment of this project has a `performance` without it.
-const horloge = performance as Performance & { markResourceTiming?: () => void };
-if (typeof horloge.markResourceTiming !== 'function') horloge.markResourceTiming = () => undefined;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { avecBanc, sessionPour } = require('../test/banc') as typeof import('../test/banc');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -49,23 +46,6 @@ afterEach(() => {
     if (!forfaitsDuDepart.has(id)) banc.etat.forfaits.delete(id);
 });
 
-async function patienter(ms = 10): Promise<void> {
-  await act(async () => {
-    await new Promise((f) => setTimeout(f, ms));
-  });
-}
-
-/** Waits until `condition` holds, letting the real sockets work in between. */
-async function jusqua(condition: () => boolean, delaiMs = 10_000): Promise<void> {
-  const fin = Date.now() + delaiMs;
-  while (!condition()) {
-    if (Date.now() > fin) throw new Error(`condition jamais remplie : ${String(condition)}`);
-    await patienter(5);
-  }
-}
-
-const vu = (texte: string | RegExp) =>
-  Object.assign(() => screen.queryByText(texte) !== null, { toString: () => String(texte) });
 const recues = (methode: string, route: string) =>
   banc.requetes.filter((q) => q.methode === methode && q.route === route);
 const bouton = (nom: string) => screen.getByRole('button', { name: nom });
@@ -74,7 +54,7 @@ async function appuyer(el: Parameters<typeof fireEvent.press>[0]): Promise<void>
   await act(async () => {
     fireEvent.press(el);
   });
-  await patienter();
+  await attendre();
 }
 
 type ParamsEditeur = { forfaits: readonly Forfait[]; forfait?: Forfait; demande: number };

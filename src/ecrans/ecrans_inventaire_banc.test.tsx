@@ -2,6 +2,7 @@
  * The home screen and the month state screen against the bench back-end over HTTPS: a real
  * session signed in as the owner, the bench's demo codes, and what the bench records.
  */
+import '../test/horloge_banc';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { MoisDeVente } from '../api/modeles/mois_de_vente';
@@ -11,14 +12,10 @@ import { ValeurObservable } from '../observable';
 import { ParcRouteurs } from '../parc_routeurs';
 import { StockageEnMemoire } from '../plateforme/stockage_securise.commun';
 import type { Banc } from '../test/banc';
-import { monterDansUnePile } from '../test/ecran';
+import { attendre, jusqua, monterDansUnePile, vu } from '../test/ecran';
 import { EcranAccueil } from './ecran_accueil';
 import { EcranEtatDesCodes } from './ecran_etat_des_codes';
 
-// The bench's HTTP client (undici) reads `performance.markResourceTiming` as it loads; the
-// environment of this project has a `performance` without it.
-const horloge = performance as Performance & { markResourceTiming?: () => void };
-if (typeof horloge.markResourceTiming !== 'function') horloge.markResourceTiming = () => undefined;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { avecBanc, sessionPour } = require('../test/banc') as typeof import('../test/banc');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -49,22 +46,6 @@ beforeEach(async () => {
 });
 afterEach(() => banc.leverFautes());
 
-async function patienter(ms = 10): Promise<void> {
-  await act(async () => {
-    await new Promise((f) => setTimeout(f, ms));
-  });
-}
-
-/** Waits until `condition` holds, letting the real sockets work in between (a cheap test, not an assertion). */
-async function jusqua(condition: () => boolean, delaiMs = 10_000): Promise<void> {
-  const fin = Date.now() + delaiMs;
-  while (!condition()) {
-    if (Date.now() > fin) throw new Error('condition jamais remplie');
-    await patienter(5);
-  }
-}
-
-const vu = (texte: string | RegExp) => () => screen.queryByText(texte) !== null;
 const recues = (methode: string, route: string) =>
   banc.requetes.filter((q) => q.methode === methode && q.route === route);
 const routeurDuParc = (id: string): Routeur => parc.routeurs.find((r) => r.id === id)!;
@@ -224,7 +205,7 @@ describe('accueil et état des codes contre le banc', () => {
     await jusqua(vu(/ sur Routeur de démonstration\.$/));
     await jusqua(vu(duDemo[0]!.pin));
     await jusqua(() => recues('GET', ROUTE_USAGE).length === 2);
-    await patienter(2000); // the late answer has arrived by now
+    await attendre(2000); // the late answer has arrived by now
     const deLaBoutique = codesDuMois('rt-boutique', MoisDeVente.courant());
     for (const t of deLaBoutique) expect(screen.queryByText(t.pin)).toBeNull();
     expect(screen.getByText(duDemo[0]!.pin)).toBeTruthy();

@@ -2,6 +2,7 @@
  * The router screens against the bench back-end over HTTPS: a real session signed in as the
  * owner, a real fleet loaded from the bench, and what the bench records of each action.
  */
+import '../test/horloge_banc';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Routeur } from '../api/modeles/routeur';
@@ -9,16 +10,12 @@ import type { Session } from '../api/session';
 import { ParcRouteurs } from '../parc_routeurs';
 import { StockageEnMemoire } from '../plateforme/stockage_securise.commun';
 import type { Banc } from '../test/banc';
-import { METRIQUES, monterDansUnePile } from '../test/ecran';
+import { attendre, jusqua, METRIQUES, monterDansUnePile, vu } from '../test/ecran';
 import { EcranSurveillance } from './ecran_connectes';
 import { EcranCopieVersRouteurs } from './ecran_copie';
 import { EcranGestionRouteurs, ROUTE_SURVEILLANCE } from './ecran_routeurs';
 import { FeuilleRouteurs } from './selecteur_routeur';
 
-// The bench's HTTP client (undici) reads `performance.markResourceTiming` as it loads; the
-// environment of this project has a `performance` without it.
-const horloge = performance as Performance & { markResourceTiming?: () => void };
-if (typeof horloge.markResourceTiming !== 'function') horloge.markResourceTiming = () => undefined;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { avecBanc, sessionPour } = require('../test/banc') as typeof import('../test/banc');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -55,25 +52,6 @@ afterEach(() => {
     if (!forfaitsDuDepart.has(id)) banc.etat.forfaits.delete(id);
 });
 
-async function patienter(ms = 10): Promise<void> {
-  await act(async () => {
-    await new Promise((f) => setTimeout(f, ms));
-  });
-}
-
-/**
- * Waits until `condition` holds, letting the real sockets work in between. The condition is a
- * cheap test: a failing assertion would format the whole tree on every poll and stall the sockets.
- */
-async function jusqua(condition: () => boolean, delaiMs = 10_000): Promise<void> {
-  const fin = Date.now() + delaiMs;
-  while (!condition()) {
-    if (Date.now() > fin) throw new Error('condition jamais remplie');
-    await patienter(5);
-  }
-}
-
-const vu = (texte: string | RegExp) => () => screen.queryByText(texte) !== null;
 const recues = (methode: string, route: string) =>
   banc.requetes.filter((q) => q.methode === methode && q.route === route);
 const routeurDuParc = (id: string): Routeur => parc.routeurs.find((r) => r.id === id)!;
@@ -100,7 +78,7 @@ describe('router screens against the bench', () => {
 
     const ouvrirRetrait = async (): Promise<void> => {
       fireEvent.press(screen.getAllByRole('button', { name: 'Retirer du service' })[2]!);
-      await patienter();
+      await attendre();
     };
     const confirmer = () =>
       within(screen.getByTestId('dialogue')).getByRole('button', { name: 'Retirer du service' });
@@ -112,7 +90,7 @@ describe('router screens against the bench', () => {
     expect(confirmer()).toBeDisabled();
     fireEvent.press(confirmer());
     fireEvent.press(within(screen.getByTestId('dialogue')).getByRole('button', { name: 'Annuler' }));
-    await patienter(50);
+    await attendre(50);
     expect(recues('DELETE', '/v1/routers/:id')).toEqual([]);
     expect(banc.etat.routeurs.get('rt-annexe')!.removedAt).toBeUndefined();
     expect(screen.getByText('Annexe Gare')).toBeTruthy();
@@ -164,7 +142,7 @@ describe('router screens against the bench', () => {
       expect(screen.getByText(t)).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: `Libérer le ticket ${ticket.pin}` }));
-    await patienter();
+    await attendre();
     expect(screen.getByText(`Libérer ${ticket.pin} ?`)).toBeTruthy();
     fireEvent.press(within(screen.getByTestId('dialogue')).getByText('Libérer'));
     await jusqua(vu("Personne n'est connecté"));

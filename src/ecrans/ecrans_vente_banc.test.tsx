@@ -2,7 +2,8 @@
  * The sale road against the bench back-end over HTTPS: a real session signed in as the demo
  * seller, the sale screen, the result screen and what the bench records of each step.
  */
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import '../test/horloge_banc';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { ResultatLot } from '../api/modeles/resultats';
 import { Routeur } from '../api/modeles/routeur';
@@ -10,15 +11,11 @@ import type { Forfait } from '../api/modeles/forfait';
 import type { Session } from '../api/session';
 import { PartageFactice } from '../plateforme/partage.commun';
 import type { Banc } from '../test/banc';
-import { monterDansUnePile } from '../test/ecran';
+import { attendre, jusqua, monterDansUnePile, vu } from '../test/ecran';
 import { CONSEIL_REIMPRESSION, RISQUE_REIMPRESSION } from '../widgets/reimpression';
 import { EcranCreation } from './ecran_creation';
 import { EcranResultat } from './ecran_resultat';
 
-// The bench's HTTP client (undici) reads `performance.markResourceTiming` as it loads; the
-// environment of this project has a `performance` without it.
-const horloge = performance as Performance & { markResourceTiming?: () => void };
-if (typeof horloge.markResourceTiming !== 'function') horloge.markResourceTiming = () => undefined;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { avecBanc, sessionPour } = require('../test/banc') as typeof import('../test/banc');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -57,22 +54,6 @@ afterEach(() => {
   for (const id of [...banc.etat.tickets.keys()]) if (!ticketsDuDepart.has(id)) banc.etat.tickets.delete(id);
 });
 
-async function patienter(ms = 10): Promise<void> {
-  await act(async () => {
-    await new Promise((f) => setTimeout(f, ms));
-  });
-}
-
-/** Waits until `condition` holds, letting the real sockets work in between. */
-async function jusqua(condition: () => boolean, delaiMs = 10_000): Promise<void> {
-  const fin = Date.now() + delaiMs;
-  while (!condition()) {
-    if (Date.now() > fin) throw new Error('condition jamais remplie');
-    await patienter(5);
-  }
-}
-
-const vu = (texte: string | RegExp) => () => screen.queryByText(texte) !== null;
 const recues = (methode: string, route: string) =>
   banc.requetes.filter((q) => q.methode === methode && q.route === route);
 const bouton = (nom: string | RegExp) => screen.getByRole('button', { name: nom });
@@ -96,7 +77,7 @@ async function vendre(n: 1 | 5 | 10): Promise<void> {
   fireEvent.press(bouton(/^Pass 1 heure/));
   fireEvent.press(bouton(String(n)));
   fireEvent.press(bouton(n === 1 ? 'Créer le ticket' : `Créer ${n} tickets`));
-  await patienter();
+  await attendre();
 }
 
 describe('the sale road against the bench', () => {
@@ -171,7 +152,7 @@ describe('the sale road against the bench', () => {
     await jusqua(vu('Imprimer ou partager'));
 
     fireEvent.press(bouton('Imprimer ou partager'));
-    await patienter();
+    await attendre();
     const dialogue = within(screen.getByTestId('dialogue'));
     expect(dialogue.getByText('Imprimer une seconde fois ?')).toBeTruthy();
     for (const texte of ['Ces 5 tickets ont déjà été imprimés.', RISQUE_REIMPRESSION, CONSEIL_REIMPRESSION])

@@ -1,7 +1,7 @@
 /** Test helpers of the signed-in screens: a signed-in session over the scripted client, a stack to show a screen in. */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ClientApi } from '../api/client';
@@ -38,6 +38,22 @@ export async function attendre(ms = 10): Promise<void> {
     await new Promise((r) => setTimeout(r, ms));
   });
 }
+
+/**
+ * Waits until `condition` holds, letting the real sockets work in between. The condition is a
+ * cheap test: a failing assertion would format the whole tree on every poll and stall the sockets.
+ */
+export async function jusqua(condition: () => boolean, delaiMs = 10_000): Promise<void> {
+  const fin = Date.now() + delaiMs;
+  while (!condition()) {
+    if (Date.now() > fin) throw new Error(`condition jamais remplie : ${String(condition)}`);
+    await attendre(5);
+  }
+}
+
+/** The condition "`texte` is shown", for `jusqua` (named by its text when it is never met). */
+export const vu = (texte: string | RegExp): (() => boolean) =>
+  Object.assign(() => screen.queryByText(texte) !== null, { toString: () => String(texte) });
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const Pile = createNativeStackNavigator<Record<string, any>>();

@@ -85,6 +85,23 @@ describe('buttons announced with their label, inert without an action', () => {
     render(dessiner(undefined));
     expect(screen.getByRole('button', { name: nom })).toBeDisabled();
   });
+
+  it.each(cas)(
+    '%s without action lays its content out as with one (an icon stays centred)',
+    (_n, dessiner, nom) => {
+      const contenu = (): Record<string, unknown> =>
+        StyleSheet.flatten(screen.getByRole('button', { name: nom }).props.style as never) as Record<
+          string,
+          unknown
+        >;
+      const { rerender } = render(dessiner(jest.fn()));
+      const actif = contenu();
+      rerender(dessiner(undefined));
+      const inerte = contenu();
+      for (const cle of ['flexGrow', 'alignItems', 'justifyContent'] as const)
+        expect(inerte[cle]).toBe(actif[cle]);
+    },
+  );
 });
 
 it('a Pas without action is at 30 % without shadow', () => {

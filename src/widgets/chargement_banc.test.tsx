@@ -3,18 +3,16 @@
  * as the owner): an unreadable answer ends in the failure state with "Réessayer", an expired
  * session goes through `Session.traiter`, an older load answering last changes nothing.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import '../test/horloge_banc';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { MESSAGE_REPONSE_ILLISIBLE } from '../api/erreur_a_montrer';
 import type { Session } from '../api/session';
 import type { Banc } from '../test/banc';
 import { useChargement, VueChargement } from './chargement';
+import { attendre, jusqua, vu } from '../test/ecran';
 
-// The bench's HTTP client (undici) reads `performance.markResourceTiming` as it loads; the
-// environment of this project has a `performance` without it.
-const horloge = performance as Performance & { markResourceTiming?: () => void };
-if (typeof horloge.markResourceTiming !== 'function') horloge.markResourceTiming = () => undefined;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { avecBanc, sessionPour } = require('../test/banc') as typeof import('../test/banc');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -39,22 +37,6 @@ beforeEach(async () => {
   banc.requetes.length = 0;
 });
 afterEach(() => banc.leverFautes());
-
-async function patienter(ms = 10): Promise<void> {
-  await act(async () => {
-    await new Promise((f) => setTimeout(f, ms));
-  });
-}
-
-async function jusqua(condition: () => boolean, delaiMs = 10_000): Promise<void> {
-  const fin = Date.now() + delaiMs;
-  while (!condition()) {
-    if (Date.now() > fin) throw new Error('condition jamais remplie');
-    await patienter(5);
-  }
-}
-
-const vu = (texte: string | RegExp) => () => screen.queryByText(texte) !== null;
 
 /** A screen reading one router's plans, as every screen reads its data. */
 function Forfaits({
@@ -116,7 +98,7 @@ describe('la politique de chargement, sur le banc', () => {
 
     await jusqua(vu(/^rt-demo : \d+ forfaits$/));
     await jusqua(() => arrivees.includes('rt-boutique'));
-    await patienter(50);
+    await attendre(50);
     expect(arrivees).toEqual(['rt-demo', 'rt-boutique']);
     expect(screen.getByText(/^rt-demo : \d+ forfaits$/)).toBeTruthy();
     expect(screen.queryByText(/^rt-boutique/)).toBeNull();

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { LinearGradient, Rect } from 'react-native-svg';
 import { couleurs } from '../theme';
 import { BandeauDemonstration, LIBELLE_DEMONSTRATION } from './bandeau_demonstration';
 import { libelleEtatRouteur } from './etat_routeur';
@@ -105,6 +106,23 @@ describe('gaps and dividers between children only', () => {
       unmount();
     }
   });
+});
+
+it('each Quai fades with its own gradient (a screen under another keeps its dock in the page)', () => {
+  render(
+    <View>
+      <Quai>
+        <Text>a</Text>
+      </Quai>
+      <Quai>
+        <Text>b</Text>
+      </Quai>
+    </View>,
+  );
+  const ids = screen.UNSAFE_getAllByType(LinearGradient).map((g) => String(g.props.id));
+  expect(new Set(ids).size).toBe(2);
+  expect(screen.UNSAFE_getAllByType(Rect).map((r) => r.props.fill)).toEqual(ids.map((id) => `url(#${id})`));
+  for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]+$/);
 });
 
 describe('router state labels', () => {

@@ -3,7 +3,7 @@
  * sections, cards of rows, the bottom dock, rank and icon cells, prices, icon tiles, status
  * chips, the seal and the note under a field.
  */
-import { Children, Fragment, isValidElement, type ReactNode } from 'react';
+import { Children, Fragment, isValidElement, useId, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { couleurs, ombres, rayons, texte, typographie } from '../theme';
@@ -131,7 +131,9 @@ export function Quai({
   /** The page background the dock fades into (the dark one on the signed-out screens). */
   fond?: string;
 }): ReactNode {
-  const id = `fonduQuai${fond.replace('#', '')}`;
+  // One id per dock: in the browser the screens under this one stay in the page, hidden, and a
+  // fill pointing at a gradient of a hidden screen paints nothing.
+  const id = `fonduQuai${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
     <View style={styles.quai}>
       <View style={StyleSheet.absoluteFill} pointerEvents="none">

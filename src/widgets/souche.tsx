@@ -266,17 +266,7 @@ export function Reglette(p: ProprietesReglette): ReactNode {
       >
         {dessin.pouce !== undefined ? (
           <Svg width={largeur} height={HAUTEUR_REGLETTE} pointerEvents="none">
-            {dessin.traits.map((t, i) => (
-              <Line
-                key={`t${i}`}
-                x1={t.x1}
-                y1={t.y1}
-                x2={t.x2}
-                y2={t.y2}
-                stroke={t.couleur}
-                strokeWidth={t.largeur}
-              />
-            ))}
+            {lignesSvg(dessin.traits, 't')}
             {dessin.etiquettes.map((e, i) => (
               <TexteSvg
                 key={`e${i}`}
@@ -305,22 +295,27 @@ export function Reglette(p: ProprietesReglette): ReactNode {
                 strokeWidth={c.contour !== undefined ? 1 : 0}
               />
             ))}
-            {dessin.pouce.prises.map((t, i) => (
-              <Line
-                key={`p${i}`}
-                x1={t.x1}
-                y1={t.y1}
-                x2={t.x2}
-                y2={t.y2}
-                stroke={t.couleur}
-                strokeWidth={t.largeur}
-              />
-            ))}
+            {lignesSvg(dessin.pouce.prises, 'p')}
           </Svg>
         ) : null}
       </View>
     </View>
   );
+}
+
+/** The strokes of the ruler or of the thumb's grip, keyed `prefixe` + index. */
+function lignesSvg(traits: readonly TraitReglette[], prefixe: string): ReactNode[] {
+  return traits.map((t, i) => (
+    <Line
+      key={`${prefixe}${i}`}
+      x1={t.x1}
+      y1={t.y1}
+      x2={t.x2}
+      y2={t.y2}
+      stroke={t.couleur}
+      strokeWidth={t.largeur}
+    />
+  ));
 }
 
 // ---------------------------------------------------------------- ruled line

@@ -57,7 +57,7 @@ export function SurfaceTactile({
     return (
       <View style={[{ borderRadius: rayon }, style]} testID={testID}>
         <View
-          style={[forme, styleContenu]}
+          style={[forme, styles.remplir, styleContenu]}
           accessible={libelle !== undefined}
           accessibilityLabel={libelle}
           accessibilityRole={libelle !== undefined ? role : undefined}

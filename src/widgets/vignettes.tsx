@@ -1,6 +1,6 @@
 /** The sale screen's pieces: the plan tile, the horizontal strip of tiles and the orange total. */
 import { Children, Fragment, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { couleurs, ombres, rayons, texte } from '../theme';
 import { RetrecirPourTenir } from './retrecir';
 import { SurfaceTactile } from './surface_tactile';
@@ -43,15 +43,20 @@ export function Vignette({
   );
 }
 
-/** A horizontal strip of tiles 11 apart, all as tall as the tallest; shadows are not clipped. */
+/**
+ * A horizontal strip of tiles 11 apart, all as tall as the tallest; shadows are not clipped.
+ * In the browser the strip keeps its own scrolling box (an element left visible would not scroll,
+ * so focusing the last tile would shift the whole page sideways): the room for the shadows is
+ * padding inside it, given back to the page by negative margins.
+ */
 export function Rail({ children }: { children?: ReactNode }): ReactNode {
   const enfants = Children.toArray(children);
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={{ overflow: 'visible' }}
-      contentContainerStyle={styles.rail}
+      style={Platform.OS === 'web' ? styles.railNavigateur : { overflow: 'visible' }}
+      contentContainerStyle={[styles.rail, Platform.OS === 'web' && styles.contenuRailNavigateur]}
       keyboardShouldPersistTaps="handled"
     >
       {enfants.map((e, i) => (
@@ -79,6 +84,10 @@ export function BlocTotal({ montant, unite }: { montant: string; unite: string }
   );
 }
 
+// Room the tiles' shadow takes above and below them (see `ombres.carte`).
+const PLACE_OMBRE_HAUT = 4;
+const PLACE_OMBRE_BAS = 20;
+
 const styles = StyleSheet.create({
   vignette: {
     width: 158,
@@ -95,6 +104,8 @@ const styles = StyleSheet.create({
   titre: { ...texte('Public Sans', 600, 14, { couleur: couleurs.encre }), alignSelf: 'stretch' },
   sousTitre: { ...texte('Public Sans', 400, 12, { interligne: 1.25, couleur: couleurs.gris }), marginTop: 2 },
   rail: { paddingLeft: 20, paddingRight: 20, paddingTop: 0, paddingBottom: 4, alignItems: 'stretch' },
+  railNavigateur: { marginTop: -PLACE_OMBRE_HAUT, marginBottom: -PLACE_OMBRE_BAS },
+  contenuRailNavigateur: { paddingTop: PLACE_OMBRE_HAUT, paddingBottom: 4 + PLACE_OMBRE_BAS },
   total: {
     alignSelf: 'stretch',
     backgroundColor: couleurs.accent,
