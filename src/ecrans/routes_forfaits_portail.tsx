@@ -5,6 +5,8 @@ import { usePrincipal } from './contexte_principal';
 import { EcranCreationForfait } from './ecran_creation_forfait';
 import { EcranGestionForfaits } from './ecran_gestion_forfaits';
 import { EcranPersonnalisation } from './ecran_personnalisation';
+import { EcranPortail } from './ecran_portail';
+import { _PleinEcran } from './plein_ecran_portail';
 
 const PageCreationForfait = page<RoutesRacine['creationForfait']>((c) => (
   <EcranCreationForfait
@@ -36,8 +38,34 @@ function Personnalisation({ c }: { c: ContextePage<RoutesOnglet['personnalisatio
 }
 const PagePersonnalisation = page<RoutesOnglet['personnalisation']>((c) => <Personnalisation c={c} />);
 
+const PagePortail = page<RoutesOnglet['portail']>((c) => (
+  <EcranPortail session={c.session} routeur={c.params.routeur} />
+));
+
+const PagePortailPleinEcran = page<RoutesRacine['portailPleinEcran']>((c) => (
+  <_PleinEcran
+    page={c.params.page}
+    couleurFond={c.params.couleurFond}
+    couleurTexte={c.params.couleurTexte}
+    fermer={() => c.fermer()}
+  />
+));
+
+/** Not opaque, transparent behind: the editor stays drawn while the page slides over it. */
+const OPTIONS_PLEIN_ECRAN = {
+  presentation: 'transparentModal',
+  animation: 'fade_from_bottom',
+  animationDuration: 260,
+  headerShown: false,
+} as const;
+
 export function ecransRacineForfaitsPortail(Pile: PileDe<RoutesRacine>): ReactNode {
-  return <Pile.Screen name="creationForfait" component={PageCreationForfait} />;
+  return (
+    <>
+      <Pile.Screen name="creationForfait" component={PageCreationForfait} />
+      <Pile.Screen name="portailPleinEcran" component={PagePortailPleinEcran} options={OPTIONS_PLEIN_ECRAN} />
+    </>
+  );
 }
 
 export function ecransOngletForfaitsPortail(Pile: PileDe<RoutesOnglet>): ReactNode {
@@ -45,6 +73,7 @@ export function ecransOngletForfaitsPortail(Pile: PileDe<RoutesOnglet>): ReactNo
     <>
       <Pile.Screen name="forfaits" component={PageForfaits} />
       <Pile.Screen name="personnalisation" component={PagePersonnalisation} />
+      <Pile.Screen name="portail" component={PagePortail} />
     </>
   );
 }

@@ -1,0 +1,108 @@
+/**
+ * The captive page in the browser: the owner picks a photo and a logo from files, sees them in
+ * the live preview, opens the full-screen view, applies the page. The pictures are reduced in a
+ * Web Worker: the scenario counts the workers the page starts and checks that each one ends.
+ */
+import assert from 'node:assert/strict';
+import type { Page, Worker } from 'playwright-core';
+import { logoTransparent, photoAvecExif } from '../src/test/images_portail';
+import type { Scenario } from './lancer';
+
+const MDP = process.env.BANC_MOT_DE_PASSE_DEMO ?? 'orvane-demo';
+
+const champ = (page: Page, indice: string) => page.getByPlaceholder(indice, { exact: true }).last();
+const bouton = (page: Page, nom: string | RegExp) =>
+  page.getByRole('button', { name: nom, exact: typeof nom === 'string' }).last();
+const onglet = (page: Page, nom: string) => page.getByRole('tab', { name: nom, exact: true });
+
+/** Taps a picture tile and hands the file chooser the given file. */
+async function choisirFichier(
+  page: Page,
+  tuile: string,
+  nom: string,
+  type: string,
+  octets: Uint8Array,
+): Promise<void> {
+  const [selecteur] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId(`tuile-${tuile}`).last().click(),
+  ]);
+  await selecteur.setFiles({ name: nom, mimeType: type, buffer: Buffer.from(octets) });
+}
+
+export const scenarios: Scenario[] = [
+  [
+    'portail : choisir une photo et un logo, voir en grand, appliquer',
+    async ({ banc, page, capturer }) => {
+      const travailleurs: Worker[] = [];
+      const finis: string[] = [];
+      page.on('worker', (w) => {
+        travailleurs.push(w);
+        w.on('close', () => finis.push(w.url()));
+      });
+
+      await page.goto(`${banc.url}/`);
+      await champ(page, 'Identifiant').fill('proprietaire');
+      await champ(page, 'Mot de passe').fill(MDP);
+      await bouton(page, 'Se connecter').click();
+      await onglet(page, 'Réglages').click();
+      await page.getByText("Ma page d'accueil WiFi", { exact: true }).first().click();
+      await page.getByText('Bienvenue chez Cyber Awa').first().waitFor();
+      await page.getByText("Page d'origine", { exact: true }).waitFor();
+      await capturer('portail-01-editeur');
+
+      await bouton(page, 'Images').click();
+      await choisirFichier(page, 'fond', 'photo.jpg', 'image/jpeg', photoAvecExif(2400, 1600));
+      await bouton(page, 'Retirer Photo de fond').waitFor({ timeout: 60_000 });
+      await choisirFichier(page, 'logo', 'logo.png', 'image/png', logoTransparent(640));
+      await bouton(page, 'Retirer Logo').waitFor({ timeout: 30_000 });
+      await page.getByText('Non appliqué', { exact: true }).waitFor();
+      await capturer('portail-02-images');
+
+      // Each picture was reduced in a worker of its own, which has ended.
+      assert.equal(travailleurs.length, 2, `workers started: ${travailleurs.map((w) => w.url()).join(', ')}`);
+      for (const w of travailleurs) assert.match(w.url(), /travailleur_image/);
+      await page.waitForFunction(() => true);
+      assert.equal(page.workers().length, 0, 'a worker is still alive');
+
+      await bouton(page, 'Voir la page en grand').click();
+      await page.getByTestId('portail-plein-ecran').waitFor();
+      await page.waitForTimeout(400);
+      await capturer('portail-03-plein-ecran');
+      await bouton(page, "Fermer l'aperçu").click();
+      await page.getByTestId('portail-plein-ecran').waitFor({ state: 'detached' });
+
+      await bouton(page, 'Couleurs').click();
+      await bouton(page, 'Jour').click();
+      await page.waitForTimeout(300);
+      await capturer('portail-04-couleurs');
+
+      await bouton(page, 'Appliquer sur le routeur').click();
+      await page.getByText('En ligne', { exact: true }).waitFor({ timeout: 15_000 });
+      await page.getByText('Déjà appliqué', { exact: true }).waitFor();
+      await capturer('portail-05-applique');
+
+      await bouton(page, 'Autres réglages').click();
+      await page.getByText("Revenir au portail d'origine", { exact: true }).waitFor();
+      await capturer('portail-06-autres-reglages');
+      await page.getByText("Revenir au portail d'origine", { exact: true }).click();
+      await page.getByText("Revenir au portail d'origine ?", { exact: true }).waitFor();
+      await bouton(page, 'Revenir').click();
+      await page.getByText("Page d'origine", { exact: true }).waitFor({ timeout: 15_000 });
+      await page.getByText("Le portail d'origine est de nouveau servi.", { exact: true }).waitFor();
+      await capturer('portail-07-restaure');
+
+      const put = banc.requetes.filter(
+        (q) => q.methode === 'PUT' && q.route === '/v1/routers/:id/portal/template',
+      );
+      assert.equal(put.length, 1);
+      const corps = put[0]!.corps as Record<string, unknown>;
+      assert.match(String(corps['logoImage']), /^data:image\/png;base64,/);
+      assert.match(String(corps['backgroundImage']), /^data:image\/jpeg;base64,/);
+      assert.ok(String(corps['logoImage']).length <= 40_000);
+      assert.ok(String(corps['backgroundImage']).length <= 60_000);
+      assert.equal(banc.requetes.filter((q) => q.route === '/v1/routers/:id/portal/apply').length, 1);
+      assert.equal(banc.requetes.filter((q) => q.route === '/v1/routers/:id/portal/restore').length, 1);
+    },
+  ],
+];
