@@ -5,6 +5,7 @@
  *
  * Pure: no React Native import, so that Node scripts and tests run it as it is.
  */
+import { NOMS_DES_MOIS } from '../api/modeles/mois_de_vente';
 import { valeur, type FormateurSaisie, type ValeurSaisie } from './formateurs';
 
 const deux = (n: number): string => String(n).padStart(2, '0');
@@ -93,20 +94,7 @@ export function borner(jour: Date, premier: Date, dernier: Date): Date {
   return jour;
 }
 
-export const NOMS_DES_MOIS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-] as const;
+export { NOMS_DES_MOIS };
 
 /**
  * The weeks of a month's calendar, Monday first: always six rows of seven cells (so that the

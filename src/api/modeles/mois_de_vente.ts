@@ -1,7 +1,8 @@
 import { estObjet } from '../lecture';
 import { nombreSeul, valeur } from '../lecture_tolerante';
 
-const NOMS = [
+/** The French month names, January first. */
+export const NOMS_DES_MOIS = [
   'janvier',
   'février',
   'mars',
@@ -14,7 +15,7 @@ const NOMS = [
   'octobre',
   'novembre',
   'décembre',
-];
+] as const;
 
 /** Local midnight of a day; years 0 to 99 are kept as they are (new Date(y, …) would add 1900). */
 function minuitLocal(annee: number, mois: number, jour: number): Date {
@@ -72,7 +73,7 @@ export class MoisDeVente {
 
   /** "août 2025". */
   get libelle(): string {
-    return `${NOMS[this.mois - 1]} ${this.annee}`;
+    return `${NOMS_DES_MOIS[this.mois - 1]} ${this.annee}`;
   }
 
   /** "Août 2025". */
