@@ -7,13 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page, Worker } from 'playwright-core';
 import { logoTransparent, photoAvecExif } from '../src/test/images_portail';
 import type { Scenario } from './lancer';
-
-const MDP = process.env.BANC_MOT_DE_PASSE_DEMO ?? 'orvane-demo';
-
-const champ = (page: Page, indice: string) => page.getByPlaceholder(indice, { exact: true }).last();
-const bouton = (page: Page, nom: string | RegExp) =>
-  page.getByRole('button', { name: nom, exact: typeof nom === 'string' }).last();
-const onglet = (page: Page, nom: string) => page.getByRole('tab', { name: nom, exact: true });
+import { bouton, onglet, seConnecter } from './outils';
 
 /** Taps a picture tile and hands the file chooser the given file. */
 async function choisirFichier(
@@ -42,9 +36,7 @@ export const scenarios: Scenario[] = [
       });
 
       await page.goto(`${banc.url}/`);
-      await champ(page, 'Identifiant').fill('proprietaire');
-      await champ(page, 'Mot de passe').fill(MDP);
-      await bouton(page, 'Se connecter').click();
+      await seConnecter(page, 'proprietaire');
       await onglet(page, 'Réglages').click();
       await page.getByText("Ma page d'accueil WiFi", { exact: true }).first().click();
       await page.getByText('Bienvenue chez Cyber Awa').first().waitFor();

@@ -7,21 +7,10 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { CAPTURES } from './outils';
+import { bouton, CAPTURES, onglet, seConnecter } from './outils';
 import type { Scenario } from './lancer';
 
-const MDP = process.env.BANC_MOT_DE_PASSE_DEMO ?? 'orvane-demo';
-const champ = (page: Page, indice: string) => page.getByPlaceholder(indice, { exact: true }).last();
-const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
-const onglet = (page: Page, nom: string) => page.getByRole('tab', { name: nom, exact: true });
 const texte = (page: Page, t: string) => page.getByText(t, { exact: true }).last();
-
-async function seConnecter(page: Page, identifiant: string): Promise<void> {
-  await champ(page, 'Identifiant').fill(identifiant);
-  await champ(page, 'Mot de passe').fill(MDP);
-  await bouton(page, 'Se connecter').click();
-  await onglet(page, 'Réglages').waitFor();
-}
 
 /** The QR codes zbarimg reads in a PNG, each with its orientation (ASCII texts: the XML output is read as is). */
 function lireLesQr(fichier: string): { texte: string; orientation: string }[] {

@@ -10,19 +10,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { analyserPdf } from '../src/test/pdf';
 import type { Scenario } from './lancer';
-import { CAPTURES } from './outils';
+import { bouton, CAPTURES, onglet, seConnecter } from './outils';
 
-const MDP = process.env.BANC_MOT_DE_PASSE_DEMO ?? 'orvane-demo';
-const champ = (page: Page, indice: string) => page.getByPlaceholder(indice, { exact: true }).last();
-const bouton = (page: Page, nom: string | RegExp) =>
-  page.getByRole('button', { name: nom, exact: typeof nom === 'string' }).last();
-const onglet = (page: Page, nom: string) => page.getByRole('tab', { name: nom, exact: true });
-
-async function seConnecter(page: Page, url: string): Promise<void> {
+async function ouvrirLesReglages(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/`);
-  await champ(page, 'Identifiant').fill('proprietaire');
-  await champ(page, 'Mot de passe').fill(MDP);
-  await bouton(page, 'Se connecter').click();
+  await seConnecter(page, 'proprietaire');
   await onglet(page, 'Réglages').click();
 }
 
@@ -30,7 +22,7 @@ export const scenarios: Scenario[] = [
   [
     'statistiques : « 7 jours » de la boutique, le rapport en PDF, puis tout le parc',
     async ({ banc, page, capturer }) => {
-      await seConnecter(page, banc.url);
+      await ouvrirLesReglages(page, banc.url);
       await bouton(page, /^Ce que ça rapporte/).click();
       await page.getByText('Exporter le rapport').last().waitFor();
       const requete = banc.requetes.find((q) => q.route === '/v1/routers/:id/report')!;
@@ -102,7 +94,7 @@ export const scenarios: Scenario[] = [
     async ({ banc, page, capturer }) => {
       // The station's router is now installed: in service, no sale, its tunnel never heard.
       banc.etat.routeurs.get('rt-annexe')!.provisioningState = 'active';
-      await seConnecter(page, banc.url);
+      await ouvrirLesReglages(page, banc.url);
       await bouton(page, /^Tout le parc/).click();
       await bouton(page, 'Tunnel muet · 1').waitFor();
       await bouton(page, 'Sans vente · 1').waitFor();

@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
+import { MESSAGE_REPONSE_ILLISIBLE } from '../api/erreur_a_montrer';
 import { Marque } from '../api/modeles/marque';
 import { Routeur } from '../api/modeles/routeur';
 import type { Session } from '../api/session';
@@ -185,13 +186,14 @@ describe('EcranPersonnalisation', () => {
     expect(screen.getByText('Pour tout le routeur.')).toBeTruthy();
   });
 
-  it.each<[string, () => Promise<never> | { statut: number; corps?: object }, string]>([
+  it.each<[string, () => Promise<never> | { statut: number; corps?: unknown }, string]>([
     [
       'coupé pendant l’envoi',
       () => Promise.reject(new TypeError('fetch failed')),
       "La connexion a été perdue pendant l'envoi. Réessayez : le même réglage envoyé deux fois ne change rien de plus.",
     ],
     ['refusé', () => ({ statut: 403, corps: { error: 'interdit' } }), ''],
+    ['illisible', () => ({ statut: 200, corps: 'illisible' }), MESSAGE_REPONSE_ILLISIBLE],
   ])('« Codes numériques » %s : le message, le format inchangé', async (_nom, reponse, message) => {
     const { parc } = await monter({
       preparer: (f) =>

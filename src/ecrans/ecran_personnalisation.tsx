@@ -9,7 +9,6 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ErreurApi } from '../api/erreur_api';
 import { Forfait } from '../api/modeles/forfait';
 import type { Marque } from '../api/modeles/marque';
 import type { Routeur } from '../api/modeles/routeur';
@@ -24,6 +23,7 @@ import { VueApercuPdfDuTelephone, type VueApercuPdf } from '../plateforme/apercu
 import { couleurs, ombres, texte } from '../theme';
 import { BoutonPleineLargeur, BoutonRond, HabitBouton } from '../widgets/boutons';
 import { CaseDessinee } from '../widgets/case_dessinee';
+import { erreurDUnEchec } from '../widgets/chargement';
 import { ChampFormulaire } from '../widgets/champs';
 import { useControleurTexte } from '../widgets/controleur_texte';
 import { Defilement } from '../widgets/defilement';
@@ -162,10 +162,9 @@ export function EcranPersonnalisation({
       setEnvoiEnCours(false);
       direSnack(_apresLaForme(forme.routeur.codeNumerique, forme.portail), { dureeMs: 8000 });
     } catch (e) {
-      if (!(e instanceof ErreurApi)) throw e;
-      session.traiter(e);
+      const erreur = erreurDUnEchec(e, session);
       if (!encoreAffiche()) return;
-      direSnack(e.ecriture ? PERDU_PENDANT_L_ENVOI : e.message, { dureeMs: 8000 });
+      direSnack(erreur.ecriture ? PERDU_PENDANT_L_ENVOI : erreur.message, { dureeMs: 8000 });
     } finally {
       envoi.current = false;
       if (encoreAffiche()) setEnvoiEnCours(false);

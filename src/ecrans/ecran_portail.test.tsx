@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { MESSAGE_REPONSE_ILLISIBLE } from '../api/erreur_a_montrer';
 import { Routeur } from '../api/modeles/routeur';
 import type { ServiceImagesPortail } from '../portail/choisir';
 import { ImagePortail, TEXTE_LOGO_TROP_LOURD } from '../portail/reduction';
@@ -115,6 +116,39 @@ describe('EcranPortail', () => {
     expect(screen.getByText("Cette image n'a pas pu être ouverte.")).toBeTruthy();
     expect(screen.getByText('Déjà appliqué')).toBeTruthy();
     expect(screen.getByText('Le titre tient seul')).toBeTruthy();
+  });
+
+  it('an unreadable sheet ends in the error view with "Réessayer", which loads the page', async () => {
+    const { faux, session } = sessionConnectee();
+    let illisible = true;
+    faux.repondre(`GET ${CHEMIN}`, async () =>
+      illisible
+        ? { corps: 'illisible' }
+        : { corps: { template: {}, routeur: { etat: 'servi', servi: true } } },
+    );
+    faux.repondre('GET /v1/routers/rt-1/plans', { corps: 'illisible' });
+    await monterDansUnePile({ portail: () => <EcranPortail session={session} routeur={ROUTEUR} /> });
+    await attendre();
+    expect(screen.getByText(MESSAGE_REPONSE_ILLISIBLE)).toBeTruthy();
+    expect(screen.queryByText('Lecture du portail…')).toBeNull();
+    illisible = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await attendre();
+    // Unreadable plans leave the plans as they were: the editor is there all the same.
+    expect(screen.getByText('Déjà appliqué')).toBeTruthy();
+  });
+
+  it('an unreadable answer to a save clears the busy state and says so; the draft stays', async () => {
+    const faux = await monter();
+    faux.repondre(`PUT ${CHEMIN}`, { corps: 'illisible' });
+    fireEvent.changeText(screen.getByPlaceholderText('Bienvenue'), 'Salut');
+    await attendre();
+    fireEvent.press(screen.getByText('Enregistrer sans appliquer'));
+    await attendre();
+    expect(screen.getByText(MESSAGE_REPONSE_ILLISIBLE)).toBeTruthy();
+    expect(screen.queryByText('Envoi en cours…')).toBeNull();
+    expect(screen.getByText('Enregistrer sans appliquer')).toBeTruthy();
+    expect(screen.getByText('Appliquer sur le routeur')).toBeTruthy();
   });
 
   it('picking again after removal clears the removed flag and shows the new picture', async () => {

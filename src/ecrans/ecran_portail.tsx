@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ErreurApi } from '../api/erreur_api';
+import type { ErreurApi } from '../api/erreur_api';
 import type { Forfait } from '../api/modeles/forfait';
 import {
   FichePortail,
@@ -23,6 +23,7 @@ import { enCss, premiereCouleur } from '../portail/couleur';
 import { RefusImage, type ImagePortail } from '../portail/reduction';
 import { couleurs, ombres, police, rayons, texte } from '../theme';
 import { BoutonPleineLargeur, BoutonRetour, BoutonRond, Filtre, HabitBouton } from '../widgets/boutons';
+import { erreurDUnEchec } from '../widgets/chargement';
 import { ControleurTexte, NoeudFoyer } from '../widgets/controleur_texte';
 import { proprietesDeDefilement } from '../widgets/defilement';
 import { CadreEcran } from '../widgets/ecran';
@@ -134,8 +135,7 @@ export function EcranPortail({
       const liste = await session.api.forfaits(routeur.id);
       if (encore()) maj(() => ({ forfaits: liste.filter((f) => !f.archived) }));
     } catch (e) {
-      if (!(e instanceof ErreurApi)) throw e;
-      session.traiter(e);
+      erreurDUnEchec(e, session);
     }
   }, [encore, maj, routeur.id, session]);
 
@@ -145,9 +145,9 @@ export function EcranPortail({
     try {
       fiche = await session.api.fichePortail(routeur.id);
     } catch (e) {
-      if (!(e instanceof ErreurApi)) throw e;
-      await session.traiter(e);
-      if (encore()) maj(() => ({ erreur: e, chargement: false }));
+      // An unreadable sheet ends in the error view with its retry, not in an endless spinner.
+      const erreur = erreurDUnEchec(e, session);
+      if (encore()) maj(() => ({ erreur, chargement: false }));
       return;
     }
     if (!encore()) return;
@@ -266,11 +266,10 @@ export function EcranPortail({
     try {
       await action();
     } catch (x) {
-      if (!(x instanceof ErreurApi)) throw x;
-      await session.traiter(x);
+      const erreur = erreurDUnEchec(x, session);
       if (!encore()) return false;
       maj(() => ({ occupe: false }));
-      dire(x.ecriture ? P.TEXTE_ECRITURE_COUPEE : x.message);
+      dire(erreur.ecriture ? P.TEXTE_ECRITURE_COUPEE : erreur.message);
       return false;
     }
     if (!encore()) return false;

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Platform, Text } from 'react-native';
+import { MESSAGE_REPONSE_ILLISIBLE } from '../api/erreur_a_montrer';
 import { Abonnement } from '../api/modeles/abonnement';
 import { Marque } from '../api/modeles/marque';
 import { Utilisateur } from '../api/modeles/utilisateur';
@@ -490,6 +491,7 @@ describe('les actions des réglages', () => {
       { corps: { url: 'https://ailleurs.test/espace/x' } },
       "L'espace commerçant n'a pas pu être ouvert. Réessayez dans un instant.",
     ],
+    ['une réponse illisible', ouvreurFactice(true), { corps: 'illisible' }, MESSAGE_REPONSE_ILLISIBLE],
   ])(
     '« Espace commerçant » %s : le message, et la ligne revient',
     async (_nom, ouvreur, reponse, message) => {
@@ -520,31 +522,37 @@ describe('les actions des réglages', () => {
     expect(screen.getByText("Quand l'application est ouverte")).toBeTruthy();
   });
 
-  it('« Ma formule » en échec montre « — » et « Réessayer » ; la relecture réussie rend les chiffres', async () => {
-    let echec = true;
-    await monter({
-      preparer: (f) =>
-        f.repondre('GET /v1/subscription', async () =>
-          echec
-            ? { statut: 503 }
-            : {
-                corps: {
-                  valide: true,
-                  palier: { name: 'Essentiel' },
-                  consommation: { ticketsConsommes: 3, ticketsQuota: 10 },
+  it.each<[string, { statut?: number; corps?: unknown }]>([
+    ['un 503', { statut: 503 }],
+    ['une réponse illisible', { corps: 'illisible' }],
+  ])(
+    '« Ma formule » en échec (%s) montre « — » et « Réessayer » ; la relecture réussie rend les chiffres',
+    async (_n, rate) => {
+      let echec = true;
+      await monter({
+        preparer: (f) =>
+          f.repondre('GET /v1/subscription', async () =>
+            echec
+              ? rate
+              : {
+                  corps: {
+                    valide: true,
+                    palier: { name: 'Essentiel' },
+                    consommation: { ticketsConsommes: 3, ticketsQuota: 10 },
+                  },
                 },
-              },
-        ),
-    });
-    expect(screen.getByText('—')).toBeTruthy();
-    expect(screen.getByText("Votre formule n'a pas pu être lue.")).toBeTruthy();
-    echec = false;
-    fireEvent.press(screen.getByLabelText('Réessayer'));
-    await attendre();
-    expect(screen.getByText('Il reste 7 tickets ce mois.')).toBeTruthy();
-    expect(screen.getByText('/ 10 ce mois')).toBeTruthy();
-    expect(screen.queryByLabelText('Réessayer')).toBeNull();
-  });
+          ),
+      });
+      expect(screen.getByText('—')).toBeTruthy();
+      expect(screen.getByText("Votre formule n'a pas pu être lue.")).toBeTruthy();
+      echec = false;
+      fireEvent.press(screen.getByLabelText('Réessayer'));
+      await attendre();
+      expect(screen.getByText('Il reste 7 tickets ce mois.')).toBeTruthy();
+      expect(screen.getByText('/ 10 ce mois')).toBeTruthy();
+      expect(screen.queryByLabelText('Réessayer')).toBeNull();
+    },
+  );
 });
 
 describe('la suppression du compte', () => {
@@ -601,6 +609,18 @@ describe('la suppression du compte', () => {
     await attendre();
     expect(compte('DELETE /v1/account')).toBe(0);
     expect(screen.queryByText('En cours…')).toBeNull();
+    expect(session.connecte).toBe(true);
+  });
+
+  it('un aperçu illisible dit que la réponse n’a pas pu être lue et rend la ligne, sans rien supprimer', async () => {
+    const { session, compte } = await monter({
+      preparer: (f) => f.repondre('GET /v1/account/deletion', { corps: 'illisible' }),
+    });
+    fireEvent.press(screen.getByText('Supprimer mon compte'));
+    await attendre();
+    expect(screen.getByText(MESSAGE_REPONSE_ILLISIBLE)).toBeTruthy();
+    expect(screen.queryByText('En cours…')).toBeNull();
+    expect(compte('DELETE /v1/account')).toBe(0);
     expect(session.connecte).toBe(true);
   });
 

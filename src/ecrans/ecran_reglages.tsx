@@ -12,7 +12,7 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { ErreurApi } from '../api/erreur_api';
+import type { ErreurApi } from '../api/erreur_api';
 import type { Abonnement } from '../api/modeles/abonnement';
 import { Marque } from '../api/modeles/marque';
 import type { Session } from '../api/session';
@@ -24,6 +24,7 @@ import { estAndroid } from '../plateforme/appareil';
 import { ouvrirLien as ouvrirLienDuTelephone, type OuvreurDeLiens } from '../plateforme/liens';
 import { couleurs, texte } from '../theme';
 import { versionLisible } from '../version';
+import { erreurDUnEchec } from '../widgets/chargement';
 import { CadreEcran } from '../widgets/ecran';
 import { useEncoreAffiche } from '../widgets/ecran_en_cours';
 import type { SourceIcone } from '../widgets/icones';
@@ -104,9 +105,9 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
       setAbonnement(a);
       setErreurAbonnement(undefined);
     } catch (e) {
-      if (!(e instanceof ErreurApi)) throw e;
-      session.traiter(e);
-      if (encoreAffiche()) setErreurAbonnement(e);
+      // An unreadable answer is a retryable failure too: never "Lecture en cours…" for good.
+      const erreur = erreurDUnEchec(e, session);
+      if (encoreAffiche()) setErreurAbonnement(erreur);
     }
   }, [session, encoreAffiche]);
 
@@ -117,8 +118,8 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
       if (a !== undefined) assistanceConnue.current = true;
       setAdresseAssistance((avant) => (avant === a ? avant : a));
     } catch (e) {
-      if (!(e instanceof ErreurApi)) throw e;
-      session.traiter(e);
+      // Read again at the next revisit; nothing is shown meanwhile.
+      erreurDUnEchec(e, session);
     }
   }, [session, encoreAffiche]);
 
@@ -162,9 +163,8 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
         // The address goes to the browser as it is, and nowhere else.
         ouvert = await ouvrirLien(await session.api.adresseEspaceCommercant());
       } catch (e) {
-        if (!(e instanceof ErreurApi)) throw e;
-        session.traiter(e);
-        if (encoreAffiche()) direSnack(e.message);
+        const erreur = erreurDUnEchec(e, session);
+        if (encoreAffiche()) direSnack(erreur.message);
         return;
       }
       if (!ouvert && encoreAffiche())
@@ -236,9 +236,8 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
       ));
       await session.compteSupprime();
     } catch (e) {
-      if (!(e instanceof ErreurApi)) throw e;
-      session.traiter(e);
-      if (encoreAffiche()) direSnack(e.message);
+      const erreur = erreurDUnEchec(e, session);
+      if (encoreAffiche()) direSnack(erreur.message);
     } finally {
       finir();
     }

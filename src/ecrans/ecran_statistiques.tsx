@@ -23,16 +23,18 @@ import {
 } from '../impression/rapport_pdf';
 import { partageDuTelephone, type Partage } from '../plateforme/partage';
 import { couleurs, ombres, rayons, texte } from '../theme';
-import { BoutonPleineLargeur, BoutonRetour, BoutonRond, Filtre, HabitBouton } from '../widgets/boutons';
+import { BoutonPleineLargeur, HabitBouton } from '../widgets/boutons';
 import { CarteChiffre } from '../widgets/carte_chiffre';
-import { useChargement } from '../widgets/chargement';
 import { proprietesDeDefilement } from '../widgets/defilement';
 import { CadreEcran } from '../widgets/ecran';
 import { useEncoreAffiche } from '../widgets/ecran_en_cours';
-import { BandeauInfo, EtatChargement, EtatErreur, EtatVide, TirerPourRafraichir } from '../widgets/etats';
+import { BandeauInfo, EtatVide, TirerPourRafraichir } from '../widgets/etats';
 import { Bloc, Ligne, Prix, Rang, Section } from '../widgets/kiosque';
 import { PanneauEncre } from '../widgets/panneaux';
-import { PeriodeDeBilan } from './periode_de_bilan';
+import type { PeriodeDeBilan } from './periode_de_bilan';
+import { barreDuBilan, corpsDuBilan, PilulesDePeriode, useBilan } from './pieces_bilan';
+
+export { EXPLICATION_ECHEC_BILAN } from './pieces_bilan';
 
 export interface ProprietesStatistiques {
   session: Session;
@@ -43,9 +45,6 @@ export interface ProprietesStatistiques {
 
 /** Room left under the list for the export dock laid over it. */
 const PLACE_DU_QUAI = 100;
-
-export const EXPLICATION_ECHEC_BILAN =
-  "Vos ventes ne sont pas perdues : elles sont enregistrées sur le serveur, et c'est leur lecture qui a échoué. Réessayez dans un instant.";
 
 // ---------------------------------------------------------------- texts
 
@@ -163,25 +162,12 @@ export function EcranStatistiques({
   partage = partageDuTelephone,
 }: ProprietesStatistiques): ReactNode {
   const encoreAffiche = useEncoreAffiche();
-  const [periode, setPeriode] = useState(PeriodeDeBilan.septJours);
   const [exportEnCours, setExportEnCours] = useState(false);
-  // The period is a key: a change starts a fresh load and drops the report of the other period.
-  const bilan = useChargement(
-    () => {
-      const maintenant = new Date();
-      return session.api.rapport(routeur.id, periode.debut(maintenant), maintenant);
-    },
-    [session, routeur.id, periode],
-    { traiterAvec: session },
+  const { periode, bilan, rapport, _charger, _changerPeriode } = useBilan(
+    (debut, maintenant) => session.api.rapport(routeur.id, debut, maintenant),
+    [routeur.id],
+    session,
   );
-  const chargement = bilan.enCours;
-  // The report held: kept during a reload of the same period, dropped once a load failed.
-  const rapport = bilan.phase === 'echec' ? undefined : bilan.valeur;
-  const _charger = (): Promise<void> => bilan.recharger();
-
-  const _changerPeriode = (p: PeriodeDeBilan): void => {
-    if (p !== periode) setPeriode(p);
-  };
 
   const _exporter = async (): Promise<void> => {
     if (rapport === undefined || exportEnCours) return;
@@ -195,27 +181,7 @@ export function EcranStatistiques({
     }
   };
 
-  const _corps = (): ReactNode => {
-    if (bilan.phase === 'chargement') return <EtatChargement message="Calcul des ventes…" />;
-    if (bilan.phase === 'echec' && bilan.erreur !== undefined)
-      return (
-        <TirerPourRafraichir rafraichir={_charger}>
-          <EtatErreur
-            erreur={bilan.erreur}
-            reessayer={() => void _charger()}
-            explication={EXPLICATION_ECHEC_BILAN}
-          />
-        </TirerPourRafraichir>
-      );
-    if (rapport === undefined)
-      return (
-        <TirerPourRafraichir rafraichir={_charger} envelopper>
-          <EtatVide
-            titre="Rien à afficher"
-            texte="Le bilan n'a pas été calculé. Appuyez sur « Actualiser »."
-          />
-        </TirerPourRafraichir>
-      );
+  const _corps = (rapport: Rapport): ReactNode => {
     if (rapport.vide)
       return (
         <TirerPourRafraichir rafraichir={_charger} envelopper>
@@ -249,17 +215,7 @@ export function EcranStatistiques({
 
   return (
     <CadreEcran
-      barre={
-        <>
-          <BoutonRetour />
-          <View style={{ flex: 1 }} />
-          <BoutonRond
-            icone="rafraichir"
-            libelle="Actualiser"
-            surAppui={chargement ? undefined : () => void _charger()}
-          />
-        </>
-      }
+      barre={barreDuBilan(bilan.enCours, _charger)}
       titre="Ce que ça rapporte"
       sousTitre={_aide(routeur.name, periode, rapport)}
       defilant={false}
@@ -275,32 +231,15 @@ export function EcranStatistiques({
       }
     >
       <PilulesDePeriode periode={periode} choisir={_changerPeriode} />
-      <View style={{ flex: 1 }}>{_corps()}</View>
+      <View style={{ flex: 1 }}>
+        {corpsDuBilan(
+          bilan,
+          _charger,
+          { message: 'Calcul des ventes…', tirerPendantLeCalcul: false },
+          _corps,
+        )}
+      </View>
     </CadreEcran>
-  );
-}
-
-/** The four period pills in a horizontally scrollable row; usable while a load runs. */
-export function PilulesDePeriode({
-  periode,
-  choisir,
-}: {
-  periode: PeriodeDeBilan;
-  choisir: (p: PeriodeDeBilan) => void;
-}): ReactNode {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={{ flexGrow: 0 }}
-      contentContainerStyle={styles.pilules}
-    >
-      {PeriodeDeBilan.valeurs.map((p, i) => (
-        <View key={p.nom} style={{ marginLeft: i === 0 ? 0 : 8 }}>
-          <Filtre libelle={p.libelle} choisi={p === periode} surAppui={() => choisir(p)} />
-        </View>
-      ))}
-    </ScrollView>
   );
 }
 
@@ -514,7 +453,6 @@ export function _Legende({ texte: contenu }: { texte: string }): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  pilules: { paddingHorizontal: 20, paddingBottom: 8 },
   bandeau: { marginHorizontal: 20, marginTop: 16 },
   rangeeBarre: { flexDirection: 'row', alignItems: 'center' },
   texteBarre: texte('Public Sans', 600, 14),

@@ -16,19 +16,18 @@ import type { Session } from '../api/session';
 import { libelleDevise } from '../impression/rapport_pdf';
 import { useNavigationOnglet } from '../navigation';
 import { couleurs, texte } from '../theme';
-import { BoutonRetour, BoutonRond, Filtre } from '../widgets/boutons';
+import { Filtre } from '../widgets/boutons';
 import { Champ } from '../widgets/champs';
-import { useChargement } from '../widgets/chargement';
 import { useControleurTexte } from '../widgets/controleur_texte';
 import { proprietesDeDefilement } from '../widgets/defilement';
 import { CadreEcran } from '../widgets/ecran';
-import { BandeauInfo, EtatChargement, EtatErreur, EtatVide, TirerPourRafraichir } from '../widgets/etats';
+import { BandeauInfo, EtatVide, TirerPourRafraichir } from '../widgets/etats';
 import { joursEntre } from '../widgets/jour';
 import { Bloc, Ligne, Prix, Section } from '../widgets/kiosque';
 import { PanneauEncre } from '../widgets/panneaux';
 import { plat } from '../widgets/plat';
-import { EXPLICATION_ECHEC_BILAN, PilulesDePeriode, _jourCourt } from './ecran_statistiques';
-import { PeriodeDeBilan } from './periode_de_bilan';
+import { _jourCourt } from './ecran_statistiques';
+import { barreDuBilan, corpsDuBilan, PilulesDePeriode, useBilan } from './pieces_bilan';
 
 export interface ProprietesTableauDuParc {
   session: Session;
@@ -116,24 +115,15 @@ export function _sousLigne(l: LigneDuParc, maintenant: Date): string {
 
 export function EcranTableauDuParc({ session }: ProprietesTableauDuParc): ReactNode {
   const navigation = useNavigationOnglet();
-  const [periode, setPeriode] = useState(PeriodeDeBilan.septJours);
   const [filtre, setFiltre] = useState<_Filtre>('tous');
   const recherche = useControleurTexte();
   const [requete, setRequete] = useState('');
   useEffect(() => () => recherche.dispose(), [recherche]);
-  const bilan = useChargement(
-    () => {
-      const maintenant = new Date();
-      return session.api.rapportDuParc(periode.debut(maintenant), maintenant);
-    },
-    [session, periode],
-    { traiterAvec: session },
+  const { periode, bilan, rapport, _charger, _changerPeriode } = useBilan(
+    (debut, maintenant) => session.api.rapportDuParc(debut, maintenant),
+    [],
+    session,
   );
-  const rapport = bilan.phase === 'echec' ? undefined : bilan.valeur;
-  const _charger = (): Promise<void> => bilan.recharger();
-  const _changerPeriode = (p: PeriodeDeBilan): void => {
-    if (p !== periode) setPeriode(p);
-  };
   // The router's statistics, pushed on this tab's stack; nothing is done when they close.
   const _ouvrir = (l: LigneDuParc): void => navigation.navigate('statistiques', { routeur: l.routeur });
 
@@ -197,32 +187,7 @@ export function EcranTableauDuParc({ session }: ProprietesTableauDuParc): ReactN
     );
   };
 
-  const _corps = (): ReactNode => {
-    if (bilan.phase === 'chargement')
-      return (
-        <TirerPourRafraichir rafraichir={_charger} envelopper>
-          <EtatChargement message="Calcul des ventes du parc…" />
-        </TirerPourRafraichir>
-      );
-    if (bilan.phase === 'echec' && bilan.erreur !== undefined)
-      return (
-        <TirerPourRafraichir rafraichir={_charger}>
-          <EtatErreur
-            erreur={bilan.erreur}
-            reessayer={() => void _charger()}
-            explication={EXPLICATION_ECHEC_BILAN}
-          />
-        </TirerPourRafraichir>
-      );
-    if (rapport === undefined)
-      return (
-        <TirerPourRafraichir rafraichir={_charger} envelopper>
-          <EtatVide
-            titre="Rien à afficher"
-            texte="Le bilan n'a pas été calculé. Appuyez sur « Actualiser »."
-          />
-        </TirerPourRafraichir>
-      );
+  const _corps = (rapport: RapportDuParc): ReactNode => {
     if (rapport.routeurs.length === 0)
       return (
         <TirerPourRafraichir rafraichir={_charger} envelopper>
@@ -261,23 +226,20 @@ export function EcranTableauDuParc({ session }: ProprietesTableauDuParc): ReactN
 
   return (
     <CadreEcran
-      barre={
-        <>
-          <BoutonRetour />
-          <View style={{ flex: 1 }} />
-          <BoutonRond
-            icone="rafraichir"
-            libelle="Actualiser"
-            surAppui={bilan.enCours ? undefined : () => void _charger()}
-          />
-        </>
-      }
+      barre={barreDuBilan(bilan.enCours, _charger)}
       titre="Tout le parc"
       sousTitre={sousTitreDuParc(rapport)}
       defilant={false}
     >
       <PilulesDePeriode periode={periode} choisir={_changerPeriode} />
-      <View style={{ flex: 1 }}>{_corps()}</View>
+      <View style={{ flex: 1 }}>
+        {corpsDuBilan(
+          bilan,
+          _charger,
+          { message: 'Calcul des ventes du parc…', tirerPendantLeCalcul: true },
+          _corps,
+        )}
+      </View>
     </CadreEcran>
   );
 }

@@ -2,6 +2,7 @@
  * The settings page and "Ma marque" against the bench back-end over HTTPS: a real session, a
  * real fleet, and what the bench records of each read and write.
  */
+import '../test/horloge_banc';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Marque } from '../api/modeles/marque';
@@ -13,13 +14,10 @@ import { VueApercuPdfFactice } from '../plateforme/apercu_pdf.commun';
 import { ouvreurFactice } from '../plateforme/liens';
 import { StockageEnMemoire } from '../plateforme/stockage_securise.commun';
 import type { Banc } from '../test/banc';
-import { monterDansUnePile } from '../test/ecran';
+import { attendre, jusqua, monterDansUnePile, vu } from '../test/ecran';
 import { EcranPersonnalisation } from './ecran_personnalisation';
 import { EcranReglages } from './ecran_reglages';
 
-// The bench's HTTP client (undici) reads `performance.markResourceTiming` as it loads.
-const horloge = performance as Performance & { markResourceTiming?: () => void };
-if (typeof horloge.markResourceTiming !== 'function') horloge.markResourceTiming = () => undefined;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { avecBanc, sessionPour } = require('../test/banc') as typeof import('../test/banc');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -47,21 +45,6 @@ beforeEach(async () => {
   banc.requetes.length = 0;
 });
 
-async function patienter(ms = 10): Promise<void> {
-  await act(async () => {
-    await new Promise((f) => setTimeout(f, ms));
-  });
-}
-
-async function jusqua(condition: () => boolean, delaiMs = 10_000): Promise<void> {
-  const fin = Date.now() + delaiMs;
-  while (!condition()) {
-    if (Date.now() > fin) throw new Error('condition jamais remplie');
-    await patienter(5);
-  }
-}
-
-const vu = (texte: string | RegExp) => () => screen.queryByText(texte) !== null;
 const recues = (methode: string, route: string) =>
   banc.requetes.filter((q) => q.methode === methode && q.route === route).length;
 
@@ -91,7 +74,7 @@ it('la formule est relue à chaque revisite, l’adresse d’assistance une fois
     act(() => void (relecture.valeur += 1));
     await jusqua(() => recues('GET', '/v1/subscription') === n);
   }
-  await patienter(50);
+  await attendre(50);
   expect([recues('GET', '/v1/subscription'), recues('GET', '/v1/support')]).toEqual([3, 1]);
   expect(screen.getByText('Nous écrire')).toBeTruthy();
 });

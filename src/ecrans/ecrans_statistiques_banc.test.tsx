@@ -3,20 +3,17 @@
  * the owner: what the screens ask for (since, until, tz), what they show of the bench's demo
  * sales, and quick changes of period whose older answer arrives last.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import '../test/horloge_banc';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { montantLisible } from '../api/affichage';
 import type { Routeur } from '../api/modeles/routeur';
 import type { Session } from '../api/session';
 import type { Banc } from '../test/banc';
-import { monterDansUnePile } from '../test/ecran';
+import { attendre, jusqua, monterDansUnePile, vu } from '../test/ecran';
 import { _jourCourt, EcranStatistiques } from './ecran_statistiques';
 import { EcranTableauDuParc } from './ecran_tableau_du_parc';
 import { PeriodeDeBilan } from './periode_de_bilan';
 
-// The bench's HTTP client (undici) reads `performance.markResourceTiming` as it loads; the
-// environment of this project has a `performance` without it.
-const horloge = performance as Performance & { markResourceTiming?: () => void };
-if (typeof horloge.markResourceTiming !== 'function') horloge.markResourceTiming = () => undefined;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { avecBanc, sessionPour } = require('../test/banc') as typeof import('../test/banc');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -45,21 +42,6 @@ beforeEach(async () => {
 });
 afterEach(() => banc.leverFautes());
 
-async function patienter(ms = 10): Promise<void> {
-  await act(async () => {
-    await new Promise((f) => setTimeout(f, ms));
-  });
-}
-
-async function jusqua(condition: () => boolean, delaiMs = 10_000): Promise<void> {
-  const fin = Date.now() + delaiMs;
-  while (!condition()) {
-    if (Date.now() > fin) throw new Error('condition jamais remplie');
-    await patienter(5);
-  }
-}
-
-const vu = (texte: string | RegExp) => () => screen.queryByText(texte) !== null;
 const recues = (route: string) => banc.requetes.filter((q) => q.methode === 'GET' && q.route === route);
 
 /** "+01:00" for the phone's offset at `d`. */
@@ -119,7 +101,7 @@ describe('statistiques contre le banc', () => {
     const attenduMois = `Du ${_jourCourt(new Date(mois!.query['since']!))} au ${_jourCourt(new Date(mois!.query['until']!))} sur Boutique Marché.`;
     await jusqua(vu(attenduMois));
     // Long enough for the delayed answer of "30 jours" to arrive and be dropped.
-    await patienter(2000);
+    await attendre(2000);
     expect(screen.getByText(attenduMois)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Ce mois' }).props.accessibilityState.selected).toBe(true);
     expect(recues(ROUTE_RAPPORT)).toHaveLength(3);
@@ -161,7 +143,7 @@ describe('tableau du parc contre le banc', () => {
     verifierRequete(trente.query, PeriodeDeBilan.trenteJours, false);
     const attendu = `Du ${_jourCourt(new Date(trente.query['since']!))} au ${_jourCourt(new Date(trente.query['until']!))}, 3 routeurs.`;
     await jusqua(vu(attendu));
-    await patienter(2000);
+    await attendre(2000);
     expect(screen.getByText(attendu)).toBeTruthy();
   });
 });
