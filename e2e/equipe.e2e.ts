@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Scenario } from './lancer';
-import { bouton, champ, onglet, seConnecter } from './outils';
+import { bouton, champ, MDP, onglet, seConnecter } from './outils';
 
 /** A labelled field of the signed-in screens (the label is its spoken name). */
 const saisie = (page: Page, libelle: string) => page.getByLabel(libelle, { exact: true }).last();
@@ -67,6 +67,37 @@ export const scenarios: Scenario[] = [
         .first()
         .waitFor();
       assert.ok(await page.getByText('AB7-K2Q').isVisible());
+    },
+  ],
+  [
+    'la vendeuse change son mot de passe : refus du mauvais, puis reconnexion avec le nouveau',
+    async ({ banc, page, capturer }) => {
+      await page.goto(`${banc.url}/`);
+      await seConnecter(page, 'vendeur');
+      await onglet(page, 'Réglages').click();
+      await page.getByText('Mot de passe', { exact: true }).last().click();
+      await page
+        .getByText(
+          "Votre mot de passe actuel est demandé : il prouve que c'est bien vous qui tenez ce téléphone.",
+        )
+        .waitFor();
+      await saisie(page, 'Mot de passe actuel').fill('pas-le-bon');
+      await saisie(page, 'Nouveau mot de passe').fill('moussa-2027');
+      await saisie(page, 'Confirmez').fill('moussa-2027');
+      await bouton(page, 'Changer le mot de passe').click();
+      await page.getByText("Mot de passe actuel incorrect. Rien n'a été changé.").waitFor();
+      await capturer('mot-de-passe-01-refus');
+
+      await saisie(page, 'Mot de passe actuel').fill(MDP);
+      await bouton(page, 'Changer le mot de passe').click();
+      await page.getByText('Mot de passe changé.').waitFor();
+      await page.getByText('Prévenir à chaque vente').last().waitFor();
+      await capturer('mot-de-passe-02-change');
+
+      await page.getByText('Se déconnecter', { exact: true }).first().click();
+      await bouton(page, 'Se déconnecter').click();
+      await seConnecter(page, 'vendeur', 'moussa-2027');
+      assert.ok(await onglet(page, 'Réglages').isVisible());
     },
   ],
 ];
