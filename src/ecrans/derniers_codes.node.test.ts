@@ -6,7 +6,8 @@
 import { MOT_DE_PASSE_DEMO } from '../../banc/etat';
 import type { Session } from '../api/session';
 import { avecBanc, sessionPour, type Banc } from '../test/banc';
-import { deriver, FluxDerniersCodes, PAUSE_ANCIENS_MS } from './derniers_codes';
+import { deriver, PAUSE_ANCIENS_MS } from './derniers_codes';
+import { FluxDerniersCodes } from './flux_derniers_codes';
 
 jest.setTimeout(30_000);
 

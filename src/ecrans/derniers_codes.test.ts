@@ -5,12 +5,8 @@ import { ResultatRevocation } from '../api/modeles/resultats';
 import { Ticket, type ChampsTicket } from '../api/modeles/ticket';
 import { dansLeFuseau } from '../test/fuseau';
 import {
-  _annoncer,
   _ceJourLa,
-  _corps,
   _duJourLa,
-  _echec,
-  _impression,
   _jourEnEntier,
   _jourLisible,
   _libelleImprimer,
@@ -18,12 +14,12 @@ import {
   aImprimer,
   decisionAnciens,
   deriver,
-  faitsDeFiche,
   jetonDeLigne,
   reduirePourRecherche,
   sousLigne,
   type EtatDeLaListe,
 } from './derniers_codes';
+import { _annoncer, _corps, _echec, _impression, faitsDeFiche } from './fiche_code_textes';
 
 // Now: 10 March 2026, 12:00 local (the tests run at UTC+1).
 const MAINTENANT = new Date(2026, 2, 10, 12, 0);

@@ -10,7 +10,7 @@ import { Ticket } from '../api/modeles/ticket';
 import { PartageFactice } from '../plateforme/partage.commun';
 import { attendre, monterDansUnePile, sessionConnectee } from '../test/ecran';
 import { ecrireUnJour } from '../widgets/jour';
-import { FluxDerniersCodes, type Minuteur, type SessionDeLaListe } from './derniers_codes';
+import { FluxDerniersCodes, type Minuteur, type SessionDeLaListe } from './flux_derniers_codes';
 import { EcranDerniersCodes } from './ecran_derniers_codes';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>

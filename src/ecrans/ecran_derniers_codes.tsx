@@ -45,18 +45,15 @@ import { PastilleRouteur } from '../widgets/pastille_routeur';
 import { direSnack, ouvrirDialogue, ouvrirFeuille } from '../widgets/surfaces';
 import {
   _jourEnEntier,
-  aVerifier,
   codeBarre,
   deriver,
-  faitsDeFiche,
-  FluxDerniersCodes,
   jetonDeLigne,
   LIBELLES_TRI,
-  serviSelonLeRouteur,
   sousLigne,
-  type Minuteur,
   type Tri,
 } from './derniers_codes';
+import { aVerifier, faitsDeFiche, serviSelonLeRouteur } from './fiche_code_textes';
+import { FluxDerniersCodes, type Minuteur } from './flux_derniers_codes';
 import { _DialogueAnnulation, FicheCode } from './fiche_code';
 import { useRevisite } from './revisite';
 import { ouvrirLaCreation } from './routes_ventes';

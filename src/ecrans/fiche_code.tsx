@@ -18,7 +18,7 @@ import { proprietesDeDefilement } from '../widgets/defilement';
 import { useEncoreAffiche } from '../widgets/ecran_en_cours';
 import { Jeton } from '../widgets/kiosque';
 import { CadreDialogue, type Fermer } from '../widgets/surfaces';
-import { _corps, paragraphesAnnulation, TITRE_ANNULATION, type FaitsDeFiche } from './derniers_codes';
+import { _corps, paragraphesAnnulation, TITRE_ANNULATION, type FaitsDeFiche } from './fiche_code_textes';
 
 export function FicheCode({
   faits,
