@@ -8,7 +8,7 @@
  * shown is derived at each render from the batches and the choices (choix_impression.ts).
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Keyboard, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import type { Forfait } from '../api/modeles/forfait';
 import type { LotEnStock } from '../api/modeles/lot_en_stock';
@@ -24,9 +24,9 @@ import { useControleurTexte } from '../widgets/controleur_texte';
 import { proprietesDeDefilement } from '../widgets/defilement';
 import { CadreEcran } from '../widgets/ecran';
 import { Icone, type SourceIcone } from '../widgets/icones';
-import { Bloc, Etiquette, Jeton, Ligne } from '../widgets/kiosque';
+import { Bloc, Etiquette, Jeton } from '../widgets/kiosque';
 import { SurfaceTactile } from '../widgets/surface_tactile';
-import { direSnack, ouvrirFeuille, type Fermer } from '../widgets/surfaces';
+import { direSnack, ouvrirFeuille } from '../widgets/surfaces';
 import {
   _choix,
   _forfaitCourant,
@@ -53,7 +53,8 @@ import {
   type LigneDeCreation,
   vueCreations,
 } from './choix_impression';
-import { FluxImpression, textesReimpression, type _Reponse, type SujetReimpression } from './impression_flux';
+import { FeuilleReimpression } from './feuille_reimpression';
+import { FluxImpression, type _Reponse, type SujetReimpression } from './impression_flux';
 
 export interface ProprietesImpression {
   session: Session;
@@ -68,10 +69,10 @@ export interface ProprietesImpression {
   partage?: Partage;
 }
 
-const VERT = '#0C7A4B';
-const ROUGE = '#D01F2B';
-const GRIS_IMPRIME = '#848CA7';
-const GRIS_NON_SUIVI = '#E1E4EF';
+const VERT = couleurs.vert;
+const ROUGE = couleurs.rouge;
+const GRIS_IMPRIME = couleurs.grisContour;
+const GRIS_NON_SUIVI = couleurs.separateur;
 const TEINTE_ORANGE = '#FFF1EB';
 
 const COULEUR_LEGENDE: Record<GenreLegende, string> = {
@@ -595,65 +596,6 @@ function Signal({
   );
 }
 
-// ---------------------------------------------------------------- reprint sheet
-
-function FeuilleReimpression({
-  sujet,
-  fermer,
-}: {
-  sujet: SujetReimpression;
-  fermer: Fermer<_Reponse>;
-}): ReactNode {
-  const { height } = useWindowDimensions();
-  const t = textesReimpression(sujet);
-  return (
-    <ScrollView
-      {...proprietesDeDefilement}
-      style={{ maxHeight: height * 0.9 }}
-      contentContainerStyle={styles.feuille}
-      testID="feuille-reimpression"
-    >
-      <View style={[styles.disque, { backgroundColor: couleurs.teinteRouge, alignSelf: 'center' }]}>
-        <Icone icone="alerte" taille={28} couleur={ROUGE} />
-      </View>
-      <Text accessibilityRole="header" style={styles.titreFeuille}>
-        {t.titre}
-      </Text>
-      <Bloc>
-        {t.lignes.map((l, i) => (
-          <Ligne
-            key={i}
-            titre={l.titre}
-            sousTitre={l.sousTitre}
-            long
-            apres={l.jeton !== undefined ? <Jeton texte={l.jeton} etat="neutre" /> : undefined}
-          />
-        ))}
-      </Bloc>
-      <Text style={styles.explicationFeuille}>{t.explication}</Text>
-      <View style={{ marginTop: 18 }}>
-        {t.seulementNouveaux !== undefined ? (
-          <View style={{ marginBottom: 10 }}>
-            <BoutonPleineLargeur libelle={t.seulementNouveaux} surAppui={() => fermer('seulementNouveaux')} />
-          </View>
-        ) : null}
-        <SurfaceTactile
-          style={styles.boutonRisque}
-          styleContenu={styles.contenuRisque}
-          rayon={rayons.bouton}
-          couleurOnde="rgba(208,31,43,0.12)"
-          surAppui={() => fermer('tout')}
-          libelle={t.risque}
-        >
-          <Text style={texte('Public Sans', 700, 17, { couleur: ROUGE })}>{t.risque}</Text>
-        </SurfaceTactile>
-        <Text style={styles.noteFeuille}>{t.note}</Text>
-        <BoutonPleineLargeur libelle="Annuler" habit={HabitBouton.fantome} surAppui={() => fermer()} />
-      </View>
-    </ScrollView>
-  );
-}
-
 const styles = StyleSheet.create({
   entete: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 14 },
   titre: texte('Archivo', 800, 32, {
@@ -806,23 +748,4 @@ const styles = StyleSheet.create({
   },
   texteResume: texte('Public Sans', 700, 16, { couleur: couleurs.encre }),
   signal: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  feuille: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 16 },
-  titreFeuille: {
-    ...texte('Archivo', 800, 22, { espacement: -0.4, couleur: couleurs.encre }),
-    textAlign: 'center',
-    marginTop: 14,
-    marginBottom: 16,
-  },
-  explicationFeuille: {
-    ...texte('Public Sans', 400, 15, { interligne: 1.45, couleur: couleurs.gris }),
-    marginTop: 14,
-  },
-  boutonRisque: { borderWidth: 2, borderColor: ROUGE, minHeight: 54, backgroundColor: couleurs.blanc },
-  contenuRisque: { minHeight: 54, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  noteFeuille: {
-    ...texte('Public Sans', 400, 12, { couleur: couleurs.gris }),
-    textAlign: 'center',
-    marginTop: 8,
-    marginBottom: 4,
-  },
 });

@@ -331,11 +331,11 @@ function Onglet({
   choisi: boolean;
   surAppui: () => void;
 }): ReactNode {
-  const couleur = choisi ? '#C43105' : '#636A82';
+  const couleur = choisi ? couleurs.accentProfond : couleurs.gris;
   return (
     <View style={{ flex: 1 }}>
       <SurfaceTactile
-        style={{ height: 58, backgroundColor: choisi ? '#FFEAE2' : 'transparent' }}
+        style={{ height: 58, backgroundColor: choisi ? couleurs.teinteAccent : 'transparent' }}
         styleContenu={styles.onglet}
         rayon={14}
         surAppui={surAppui}
