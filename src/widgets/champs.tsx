@@ -383,10 +383,12 @@ export function useMasque(initial = true): [boolean, () => void] {
   return [masque, useCallback(() => setMasque((m) => !m), [])];
 }
 
-/** The field draws its own focus (its border); the browser's outline would double it. */
-// Chrome draws an "auto" outline whatever its width: the style itself must be none.
-// React Native's types know no "none" outline style; react-native-web passes it to the page.
-const SANS_CONTOUR_NAVIGATEUR: TextStyle =
+/**
+ * For a text input that draws its own focus (its border): the browser's outline would double it.
+ * Chrome draws an "auto" outline whatever its width, so the style itself must be none; React
+ * Native's types know no "none" outline style, react-native-web passes it to the page.
+ */
+export const SANS_CONTOUR_NAVIGATEUR: TextStyle =
   Platform.OS === 'web' ? ({ outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle) : {};
 
 const styles = StyleSheet.create({

@@ -10,17 +10,9 @@
  * it, a day tapped in the calendar is written in the field. "Voir" and the keyboard's done key
  * answer the valid day; "Annuler", the system back and a tap outside answer nothing.
  */
+import { SANS_CONTOUR_NAVIGATEUR } from './champs';
 import { useState, type ReactNode } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { couleurs, texte } from '../theme';
 import { proprietesDeDefilement } from './defilement';
 import { Icone } from './icones';
@@ -317,11 +309,6 @@ function Fleche({
     </Pressable>
   );
 }
-
-/** The field draws its own focus (its border); the browser's outline would double it. */
-const SANS_CONTOUR_NAVIGATEUR = (
-  Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'none' } : {}
-) as TextStyle;
 
 const styles = StyleSheet.create({
   contenu: { paddingHorizontal: 20, paddingTop: 22, paddingBottom: 10 },

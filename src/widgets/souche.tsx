@@ -4,6 +4,7 @@
  * block label and the selectable chip. Each control is a pure view of the values it is given
  * and reports gestures through its callbacks; the owner keeps the values.
  */
+import { SANS_CONTOUR_NAVIGATEUR } from './champs';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
@@ -633,13 +634,7 @@ export function Jeton({
   );
 }
 
-/**
- * The field draws its own focus; the browser's outline would double it (Chromium draws an "auto"
- * outline whatever its width), and a drag on the ruler must not select the text around it.
- */
-const SANS_CONTOUR_NAVIGATEUR = (
-  Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'none' } : {}
-) as TextStyle;
+/** A drag on the ruler must not select the text around it. */
 const SANS_SELECTION_NAVIGATEUR = (Platform.OS === 'web' ? { userSelect: 'none' } : {}) as ViewStyle;
 
 const styles = StyleSheet.create({
