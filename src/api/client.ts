@@ -25,7 +25,7 @@ export { adresseDeLEspace } from './adresse_espace';
 export { segment } from './operations/commun';
 export type { ResultatConnexion, ResultatInscription, ResultatMoi } from './operations/compte';
 export type { ReglagesForfait } from './operations/forfaits';
-export { _ImagePortailInchangee, type ImagePortail, type PagePortail } from './operations/portail';
+export { _ImagePortailInchangee, type ImageAEnregistrer, type PagePortail } from './operations/portail';
 export { TRANCHE_IMPRESSION } from './operations/tickets';
 export { DELAI_REPONSE_MS, type Http, type OptionsClient } from './transport';
 

@@ -15,7 +15,7 @@ import { segment } from './commun';
 export const _ImagePortailInchangee: unique symbol = Symbol('image-portail-inchangee');
 
 /** An image of the captive page: a data URL to install, none to remove, or the marker to leave it. */
-export type ImagePortail = string | undefined | typeof _ImagePortailInchangee;
+export type ImageAEnregistrer = string | undefined | typeof _ImagePortailInchangee;
 
 /** What `enregistrerPortail` sends; a text left none is sent as null (the page uses its default). */
 export interface PagePortail {
@@ -28,8 +28,8 @@ export interface PagePortail {
   readonly colorText?: string;
   readonly colorAccent?: string;
   readonly showPlans: boolean;
-  readonly logoImage: ImagePortail;
-  readonly backgroundImage: ImagePortail;
+  readonly logoImage: ImageAEnregistrer;
+  readonly backgroundImage: ImageAEnregistrer;
 }
 
 /** The router's captive-page host, or none when it names no usable one. */
