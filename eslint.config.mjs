@@ -3,6 +3,47 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 
+/** The screens' feature folders under src/ecrans/: one feature's files stand together. */
+const FONCTIONNALITES = [
+  'compte',
+  'forfaits',
+  'impression',
+  'portail',
+  'principal',
+  'reglages',
+  'routeurs',
+  'ventes',
+];
+
+/** Imports run downward: a feature reaches another only through src/navigation.tsx. */
+const parFonctionnalite = FONCTIONNALITES.map((f) => ({
+  files: [`src/ecrans/${f}/**/*.{ts,tsx}`],
+  // A test may mount two features together (a sale after a plan change, say).
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: FONCTIONNALITES.filter((g) => g !== f).flatMap((g) => [`../${g}/*`, `**/ecrans/${g}/*`]),
+            message: `src/ecrans/${f}/ n’importe aucune autre fonctionnalité : ouvrez ses écrans par src/navigation.tsx.`,
+          },
+          ...(f === 'principal'
+            ? []
+            : [
+                {
+                  group: ['../routes', '**/ecrans/routes'],
+                  message:
+                    'Seuls la racine et l’écran principal assemblent les routes (src/ecrans/routes.tsx).',
+                },
+              ]),
+        ],
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -38,17 +79,17 @@ export default tseslint.config(
       'banc/etat.ts',
       'banc/routeur/routeur_simule.ts',
       'src/routeros/provisionneur.ts',
-      'src/ecrans/ecran_ajout_routeur.tsx',
-      'src/ecrans/derniers_codes.ts',
-      'src/ecrans/ecran_creation_forfait.tsx',
-      'src/ecrans/ecran_impression.tsx',
+      'src/ecrans/routeurs/ecran_ajout_routeur.tsx',
+      'src/ecrans/ventes/derniers_codes.ts',
+      'src/ecrans/forfaits/ecran_creation_forfait.tsx',
+      'src/ecrans/impression/ecran_impression.tsx',
       'src/widgets/souche.tsx',
     ],
     rules: { 'max-lines': 'off' },
   },
   // The pure layers run under plain Node (tests, the bench): no React Native, no Expo module.
   {
-    files: ['src/api/**/*.{ts,tsx}', 'src/impression/**/*.{ts,tsx}'],
+    files: ['src/api/**/*.test.{ts,tsx}', 'src/impression/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -74,9 +115,48 @@ export default tseslint.config(
       ],
     },
   },
-  // The kit knows no screen.
+  // The back-end client knows neither the router code, nor the device, nor the interface.
   {
-    files: ['src/widgets/**/*.ts', 'src/widgets/**/*.tsx'],
+    files: ['src/api/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react-native',
+                'react-native/*',
+                'react-native-*',
+                '@react-native*',
+                '@react-native*/**',
+              ],
+              message: 'src/api/ reste en TypeScript pur : aucun import de React Native.',
+            },
+            {
+              group: ['expo', 'expo/*', 'expo-*', '@expo/*'],
+              message: 'src/api/ reste en TypeScript pur : aucun module Expo.',
+            },
+            {
+              group: ['**/routeros', '**/routeros/*', '**/plateforme', '**/plateforme/*'],
+              message:
+                'src/api/ ne dépend ni du code des routeurs ni des adaptateurs du téléphone : la racine lui passe ce qu’il faut.',
+            },
+            {
+              group: ['**/ecrans', '**/ecrans/**', '**/widgets', '**/widgets/*'],
+              message: 'src/api/ ne dépend d’aucun écran ni de la trousse d’interface.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  ...parFonctionnalite,
+  // The kit and the modules beside the app root know no screen.
+  {
+    files: ['src/widgets/**/*.ts', 'src/widgets/**/*.tsx', 'src/*.ts', 'src/*.tsx'],
+    ignores: ['src/main.tsx', 'src/main.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -84,7 +164,8 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/ecrans', '**/ecrans/*', '**/ecrans/**'],
-              message: 'Le kit (src/widgets/) ne dépend d’aucun écran (src/ecrans/).',
+              message:
+                'Le kit (src/widgets/) et les modules de src/ ne dépendent d’aucun écran (src/ecrans/).',
             },
           ],
         },

@@ -13,7 +13,7 @@ import {
   signalDuBilan,
   sousTitreDeLEntete,
   vueCreations,
-} from '../src/ecrans/choix_impression';
+} from '../src/ecrans/impression/choix_impression';
 
 const N = 1000;
 const TOURS = 400;

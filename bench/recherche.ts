@@ -10,7 +10,7 @@
 import { performance } from 'node:perf_hooks';
 import { LotEnStock } from '../src/api/modeles/lot_en_stock';
 import { Ticket } from '../src/api/modeles/ticket';
-import { deriver, type EtatDeLaListe } from '../src/ecrans/derniers_codes';
+import { deriver, type EtatDeLaListe } from '../src/ecrans/ventes/derniers_codes';
 
 const N = 2000;
 const TOURS = 300;

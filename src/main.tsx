@@ -11,25 +11,20 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { Session } from './api/session';
 import { toucherHorsChamp } from './clavier';
 import { ContexteSession, useSession } from './contexte_session';
-import { EcranConnexion } from './ecrans/ecran_connexion';
-import { EcranPrincipal } from './ecrans/ecran_principal';
-import { ecransDesComptes } from './ecrans/routes_comptes';
+import { EcranConnexion, ecransDeLaRacine } from './ecrans/routes';
+import { EcranPrincipal } from './ecrans/principal/ecran_principal';
 import {
   fermerLesPagesDeLaRacine,
   navigationRacine,
   ouvrirLAjoutDeRouteur,
   type RoutesRacine,
 } from './navigation';
-import { ecransRacineRouteurs } from './ecrans/routes_routeurs';
-import { ecransRacineImpression } from './ecrans/routes_impression';
-import { ecransRacineVentes } from './ecrans/routes_ventes';
-import { ecransRacineForfaitsPortail } from './ecrans/routes_forfaits_portail';
-import { ecransRacineReglages } from './ecrans/routes_reglages';
 import { PreferencePointAcces } from './impression/preference_point_acces';
 import { PreferenceQr } from './impression/preference_qr';
 import { PreferenceNotifications } from './notifications/preference_notifications';
 import { useObservable } from './observable';
 import { poserStyleBarreEtat } from './plateforme/barre_etat';
+import { stockageDuTelephone } from './plateforme/stockage_securise';
 import { construireTheme, usePolicesChargees } from './theme';
 import { EtatChargement } from './widgets/etats';
 import { fermerSurfaces, HoteDesSurfaces } from './widgets/surfaces';
@@ -78,7 +73,9 @@ export interface ProprietesApplication {
 }
 
 export function Application({ creerSession }: ProprietesApplication = {}) {
-  const [session] = useState(() => (creerSession ? creerSession() : new Session()));
+  const [session] = useState(() =>
+    creerSession ? creerSession() : new Session({ stockage: stockageDuTelephone('session') }),
+  );
   const polices = usePolicesChargees();
 
   useEffect(() => {
@@ -114,12 +111,7 @@ export function Application({ creerSession }: ProprietesApplication = {}) {
             >
               <Racine.Navigator screenOptions={{ headerShown: false }}>
                 <Racine.Screen name="accueil" component={ChoixAccueil} />
-                {ecransDesComptes(Racine)}
-                {ecransRacineRouteurs(Racine)}
-                {ecransRacineVentes(Racine)}
-                {ecransRacineImpression(Racine)}
-                {ecransRacineForfaitsPortail(Racine)}
-                {ecransRacineReglages(Racine)}
+                {ecransDeLaRacine(Racine)}
               </Racine.Navigator>
             </NavigationContainer>
           </Ouverture>

@@ -34,7 +34,7 @@ import type { ResultatLot } from './api/modeles/resultats';
 import type { Routeur } from './api/modeles/routeur';
 import type { Session } from './api/session';
 import { useSession } from './contexte_session';
-import type { ProprietesApercu } from './ecrans/apercu_portail';
+import type { ProprietesApercu } from './portail/page_portail';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 /** The request number that a waited-for screen carries in its parameters. */
@@ -203,6 +203,14 @@ export function pousserEtAttendre<R>(
 /** Pushes the add-router screen above the tabs: true only once the router is installed. */
 export async function ouvrirLAjoutDeRouteur(): Promise<boolean> {
   return (await ouvrirEtAttendre('ajoutRouteur', {})) === true;
+}
+
+/**
+ * Opens the sale screen above the tabs ("Créer des tickets") and resolves when it closes, so
+ * that the opener reloads then.
+ */
+export async function ouvrirLaCreation(routeur: Routeur): Promise<void> {
+  await ouvrirEtAttendre('creation', { routeur });
 }
 
 // ---------------------------------------------------------------- pages

@@ -17,7 +17,7 @@ import http from 'node:http';
 import net from 'node:net';
 
 import { decoderPhrase, encoderPhrase } from '../../src/routeros/api_classique';
-import { concatener } from '../../src/routeros/octets';
+import { concatener } from '../../src/octets';
 import {
   ErreurSocket,
   ouvreurTcpAppareil,

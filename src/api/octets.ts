@@ -3,7 +3,7 @@
  * replaced. The codecs themselves are the app's one set of byte helpers (`routeros/octets`, a
  * module with no import of its own), shared with the router protocols.
  */
-import { decoderAscii, decoderLatin1, decoderUtf8, ErreurFormat } from '../routeros/octets';
+import { decoderAscii, decoderLatin1, decoderUtf8, ErreurFormat } from '../octets';
 import { ErreurLecture } from './lecture';
 
 export type Jeu = 'utf-8' | 'latin-1' | 'ascii';

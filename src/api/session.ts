@@ -3,7 +3,6 @@
  * (token, expiry, user in secure storage) and its restoration at start-up.
  */
 import { Observable } from '../observable';
-import { stockageDuTelephone, type StockageSecurise } from '../plateforme/stockage_securise';
 import { ClientApi, type ResultatConnexion } from './client';
 import { ErreurApi } from './erreur_api';
 import { ecrireIso8601, lireIso8601, type DateIso } from './iso8601';
@@ -16,9 +15,16 @@ export const CLE_UTILISATEUR = 'velmora_utilisateur';
 /** A stored sign-in is restored only when it expires more than this far ahead. */
 const MARGE_EXPIRATION_MS = 60_000;
 
+/** Where the sign-in is kept: the device's secure storage, handed in by the app root. */
+export interface StockageSecurise {
+  lire(cle: string): Promise<string | null>;
+  ecrire(cle: string, valeur: string): Promise<void>;
+  effacer(cle: string): Promise<void>;
+}
+
 export interface OptionsSession {
   api?: ClientApi;
-  stockage?: StockageSecurise;
+  stockage: StockageSecurise;
   maintenant?: () => number;
 }
 
@@ -33,10 +39,10 @@ export class Session extends Observable {
   relanceReportee = false;
   private _adresseEnAttente: string | undefined = undefined;
 
-  constructor(options: OptionsSession = {}) {
+  constructor(options: OptionsSession) {
     super();
     this.api = options.api ?? new ClientApi();
-    this.stockage = options.stockage ?? stockageDuTelephone('session');
+    this.stockage = options.stockage;
     this.maintenant = options.maintenant ?? Date.now;
   }
 

@@ -206,6 +206,9 @@ export function ticketDApercu(codeNumerique: boolean, forfait: Forfait | undefin
   });
 }
 
+/** What a preview says when the sample sheet cannot be composed. */
+export const TEXTE_APERCU_IMPOSSIBLE = "L'aperçu du ticket n'a pas pu être composé.";
+
 /** The bytes of the sample sheet: one cell at the top centre of a 164 × 300 page, no title. */
 export async function construireApercuPdf(
   codeNumerique: boolean,

@@ -5,7 +5,7 @@
  */
 import { useMemo, type ReactNode } from 'react';
 import Pdf from 'react-native-pdf';
-import { base64 } from '../routeros/octets';
+import { base64 } from '../octets';
 import type { ProprietesApercuPdf } from './apercu_pdf.commun';
 
 export { VueApercuPdfFactice, type ProprietesApercuPdf, type VueApercuPdf } from './apercu_pdf.commun';

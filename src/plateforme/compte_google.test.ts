@@ -1,5 +1,5 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import { erreurGoogle } from '../ecrans/ecran_connexion';
+import { erreurGoogle } from '../ecrans/compte/ecran_connexion';
 import { compteGoogleDuTelephone, EchecGoogle } from './compte_google';
 import { compteGoogleDuTelephone as compteGoogleDuNavigateur } from './compte_google.web';
 

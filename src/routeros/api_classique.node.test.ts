@@ -17,7 +17,7 @@ import {
   encoderPhrase,
   LONGUEUR_MOT_MAX,
 } from './api_classique';
-import { encoderUtf8, ErreurFormat } from './octets';
+import { encoderUtf8, ErreurFormat } from '../octets';
 
 const hex = (o: Uint8Array) => [...o].map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 

@@ -11,7 +11,7 @@ import {
   type SocketTcp,
   TcpIndisponible,
 } from '../plateforme/tcp';
-import { concatener, decoderUtf8, encoderUtf8, ErreurFormat } from './octets';
+import { concatener, decoderUtf8, encoderUtf8, ErreurFormat } from '../octets';
 
 export const PORT_API_CLASSIQUE = 8728;
 export const DELAI_API_CLASSIQUE_MS = 5000;

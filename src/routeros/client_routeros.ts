@@ -1,7 +1,7 @@
 /** The RouterOS REST client of one router being installed, and its one error type. */
 import { ErreurDelai, ErreurSocket, ouvreurTcpAppareil, type OuvreurTcp } from '../plateforme/tcp';
 import { ConnexionHttp, ErreurEchangeHttp } from './http_routeur';
-import { base64, decoderAscii, decoderLatin1, decoderUtf8, encoderUtf8, ErreurFormat } from './octets';
+import { base64, decoderAscii, decoderLatin1, decoderUtf8, encoderUtf8, ErreurFormat } from '../octets';
 
 /** Socket error numbers after which trying again may succeed (Linux/Android and Darwin numbering). */
 const CODES_REESSAYABLES: ReadonlySet<number> = new Set([61, 54, 65, 51, 60, 32, 111, 104, 113, 101, 110]);

@@ -5,7 +5,7 @@
  * It never follows redirects: a 3xx is handed back like any other answer.
  */
 import { ErreurDelai, ErreurSocket, type OuvreurTcp, type SocketTcp } from '../plateforme/tcp';
-import { concatener, decoderLatin1, encoderUtf8 } from './octets';
+import { concatener, decoderLatin1, encoderUtf8 } from '../octets';
 
 /** A failure of the HTTP exchange that is not a socket failure: a connection closed mid-answer, a malformed answer. */
 export class ErreurEchangeHttp extends Error {

@@ -12,7 +12,7 @@ import {
   ecransDesComptes,
   type RoutesAdresse,
   type RoutesComptes,
-} from '../ecrans/routes_comptes';
+} from '../ecrans/compte/routes_comptes';
 import { StockageEnMemoire } from '../plateforme/stockage_securise.commun';
 import { HoteDesSurfaces } from '../widgets/surfaces';
 import { httpFactice, UTILISATEUR_DEMO, type HttpFactice } from './http_factice';

@@ -3,7 +3,7 @@
  * 80-high rows), so that it draws rows under Jest. Use as the factory of a jest.mock:
  *
  *   jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
- *     jest.requireActual<typeof import('../test/mesures_de_liste')>('../test/mesures_de_liste').mesuresFixes(),
+ *     jest.requireActual<typeof import('./mesures_de_liste')>('../test/mesures_de_liste').mesuresFixes(),
  *   );
  */
 export function mesuresFixes(): object {

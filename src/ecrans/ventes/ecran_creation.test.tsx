@@ -1,0 +1,527 @@
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Pressable, Text } from 'react-native';
+import { Routeur } from '../../api/modeles/routeur';
+import type { ResultatLot } from '../../api/modeles/resultats';
+import { repondre } from '../../navigation';
+import { attendre, monterDansUnePile, sessionConnectee } from '../../test/ecran';
+import type { HttpFactice } from '../../test/http_factice';
+import { EcranCreation } from './ecran_creation';
+
+const routeur = new Routeur('rt-1', 'Boutique', 'active', false, true);
+const PLANS = '/v1/routers/rt-1/plans';
+const LOT = '/v1/routers/rt-1/tickets/batch';
+const UN = '/v1/routers/rt-1/tickets';
+
+const heure = { id: 'f1', name: 'Pass 1 heure', durationSeconds: 3600, priceMinor: 200 };
+const jour = { id: 'f2', name: 'Pass 1 Jour', durationSeconds: 86_400, priceMinor: 500 };
+const retire = { id: 'f3', name: 'Ancien', durationSeconds: 60, priceMinor: 100, archived: true };
+const abonnement = (quota: number | null, consommes = 0, extra: object = {}) => ({
+  valide: true,
+  phase: 'active',
+  palier: { name: 'Essentiel' },
+  consommation: { ticketsConsommes: consommes, ticketsQuota: quota },
+  ...extra,
+});
+const ticket = (i: number) => ({ id: `t${i}`, pin: `4500${i}`, planId: 'f1', state: 'provisioned' });
+const lot = (n: number, extra: object = {}) => ({
+  tickets: Array.from({ length: n }, (_, i) => ticket(i + 1)),
+  branding: null,
+  ...extra,
+});
+
+/** An answer held until `lacher()`. */
+function retenue(corps: unknown, statut = 200) {
+  let lacher!: () => void;
+  const attente = new Promise<void>((r) => (lacher = r));
+  return {
+    lacher: () => lacher(),
+    reponse: async () => {
+      await attente;
+      return { statut, corps };
+    },
+  };
+}
+
+function ResultatFactice({ resultat, demande }: { resultat: ResultatLot; demande?: number }) {
+  const navigation = useNavigation();
+  // Like a real page: leaving it unanswered answers undefined.
+  useEffect(() => () => repondre(demande, undefined), [demande]);
+  return (
+    <>
+      <Text>{`résultat : ${resultat.tickets.map((t) => t.pin).join(',')}`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fermer le résultat"
+        onPress={() => {
+          repondre(demande, undefined);
+          navigation.goBack();
+        }}
+      />
+    </>
+  );
+}
+
+interface Monte {
+  faux: HttpFactice;
+  fermer: jest.Mock;
+  annonces: string[];
+}
+
+async function monter(preparer: (faux: HttpFactice) => void): Promise<Monte> {
+  const { faux, session } = sessionConnectee();
+  preparer(faux);
+  const fermer = jest.fn();
+  const annonces: string[] = [];
+  await monterDansUnePile({
+    creation: () => (
+      <EcranCreation session={session} routeur={routeur} fermer={fermer} annoncer={(t) => annonces.push(t)} />
+    ),
+    resultat: (p: { resultat: ResultatLot; demande?: number }) => <ResultatFactice {...p} />,
+    derniersCodes: () => <Text>liste des tickets</Text>,
+    apercu: () => <Text>aperçu</Text>,
+  });
+  return { faux, fermer, annonces };
+}
+
+const bouton = (nom: string | RegExp) => screen.getByRole('button', { name: nom });
+const creations = (faux: HttpFactice) => faux.appels.filter((a) => a.chemin === LOT || a.chemin === UN);
+const taper = (texte: string) => fireEvent.changeText(screen.getByLabelText('Nombre de tickets'), texte);
+
+describe('sale screen: plans and subscription', () => {
+  it('one plan on sale: chosen at once, no rail, the top bar names router and plan', async () => {
+    await monter((f) => {
+      f.repondre(`GET ${PLANS}`, { corps: { plans: [heure, retire] } });
+      f.repondre('GET /v1/subscription', { corps: abonnement(null) });
+    });
+    expect(screen.getByText('Boutique · Pass 1 heure')).toBeTruthy();
+    expect(screen.queryByText('LE FORFAIT')).toBeNull();
+    expect(screen.queryAllByTestId('vignette')).toHaveLength(0);
+    expect(screen.getByText('Créer le ticket')).toBeTruthy();
+    expect(screen.queryByTestId('ligne-quota')).toBeNull();
+  });
+
+  it('two plans: nothing chosen, the hint and "Choisissez un forfait"; a tap chooses', async () => {
+    await monter((f) => {
+      f.repondre(`GET ${PLANS}`, { corps: { plans: [heure, jour] } });
+      f.repondre('GET /v1/subscription', { corps: abonnement(null) });
+    });
+    expect(screen.getAllByTestId('vignette')).toHaveLength(2);
+    expect(screen.getByText('Touchez un forfait ci-dessus pour continuer.')).toBeTruthy();
+    expect(screen.getByText('Choisissez un forfait')).toBeTruthy();
+    expect(screen.getByText('Boutique')).toBeTruthy();
+    expect(bouton('Aperçu du ticket')).toBeDisabled();
+    fireEvent.press(bouton(/^Pass 1 Jour/));
+    expect(screen.getByText('Boutique · Pass 1 Jour')).toBeTruthy();
+    expect(screen.queryByText('Touchez un forfait ci-dessus pour continuer.')).toBeNull();
+    expect(bouton('Aperçu du ticket')).toBeEnabled();
+  });
+
+  it.each([
+    ['plans first', ['plans', 'abonnement'] as const],
+    ['subscription first', ['abonnement', 'plans'] as const],
+  ])('loads arriving in either order (%s) give the same form and quota line', async (_cas, ordre) => {
+    const plans = retenue({ plans: [heure] });
+    const ab = retenue(abonnement(13, 10));
+    await monter((f) => {
+      f.repondre(`GET ${PLANS}`, plans.reponse);
+      f.repondre('GET /v1/subscription', ab.reponse);
+    });
+    expect(screen.getByText('Chargement des forfaits…')).toBeTruthy();
+    for (const quoi of ordre) {
+      (quoi === 'plans' ? plans : ab).lacher();
+      await attendre();
+    }
+    expect(screen.getByTestId('ligne-quota').props.children).toBe(
+      'Il reste 3 tickets ce mois-ci sur votre formule « Essentiel ».',
+    );
+    taper('5');
+    expect(screen.getByTestId('ligne-quota').props.children).toBe(
+      'votre formule « Essentiel » ne permet plus que 3 tickets ce mois-ci.',
+    );
+  });
+
+  it('the plans cannot be read: the failure view; a retry that succeeds shows the form', async () => {
+    const { faux } = await monter((f) => {
+      f.repondre(`GET ${PLANS}`, { statut: 503, corps: { error: 'x' } });
+      f.repondre('GET /v1/subscription', { statut: 500, corps: {} });
+    });
+    expect(screen.getByTestId('bandeau-erreur')).toBeTruthy();
+    faux.repondre(`GET ${PLANS}`, { corps: { plans: [] } });
+    fireEvent.press(bouton('Réessayer'));
+    await attendre();
+    expect(screen.getByText('Aucun forfait à vendre')).toBeTruthy();
+  });
+
+  it("sales stopped with a warning: the banner takes the quota line's place and every creation asks first", async () => {
+    const { faux } = await monter((f) => {
+      f.repondre(`GET ${PLANS}`, { corps: { plans: [heure] } });
+      f.repondre('GET /v1/subscription', {
+        corps: abonnement(100, 0, {
+          phase: 'gele',
+          avertissement: { niveau: 'vente_arretee', titre: 'Abonnement échu', message: 'Renouvelez.' },
+        }),
+      });
+    });
+    expect(screen.getByTestId('bandeau-avertissement-grave')).toBeTruthy();
+    expect(screen.queryByTestId('ligne-quota')).toBeNull();
+    fireEvent.press(screen.getByText('Créer le ticket'));
+    await attendre();
+    expect(screen.getByText('Votre abonnement ne court plus')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('dialogue')).getByRole('button', { name: 'Annuler' }));
+    await attendre();
+    expect(creations(faux)).toEqual([]);
+  });
+});
+
+describe('sale screen: quantity', () => {
+  beforeEach(async () => {
+    await monter((f) => {
+      f.repondre(`GET ${PLANS}`, { corps: { plans: [heure] } });
+      f.repondre('GET /v1/subscription', { corps: abonnement(null) });
+    });
+  });
+
+  it('an empty field: minus off, plus gives 1, "Créer les tickets" off', () => {
+    taper('');
+    expect(bouton('Un ticket de moins')).toBeDisabled();
+    expect(screen.getByText('Créer les tickets')).toBeTruthy();
+    expect(bouton('Créer les tickets')).toBeDisabled();
+    fireEvent.press(bouton('Un ticket de plus'));
+    expect(screen.getByLabelText('Nombre de tickets').props.value).toBe('1');
+  });
+
+  it('"0" leaves the field empty; "250" shows the over-200 line, disables creation, and minus gives 200', () => {
+    taper('0');
+    expect(screen.getByLabelText('Nombre de tickets').props.value).toBe('');
+    taper('250');
+    expect(screen.getByText('Au maximum 200 tickets par lot. Faites-en plusieurs.')).toBeTruthy();
+    expect(bouton('Créer 250 tickets')).toBeDisabled();
+    expect(bouton('Un ticket de plus')).toBeDisabled();
+    fireEvent.press(bouton('Un ticket de moins'));
+    expect(screen.getByLabelText('Nombre de tickets').props.value).toBe('200');
+    expect(screen.queryByText('Au maximum 200 tickets par lot. Faites-en plusieurs.')).toBeNull();
+  });
+
+  it('letters and a fourth digit are refused; the shortcuts set and show their value', () => {
+    taper('1a2');
+    expect(screen.getByLabelText('Nombre de tickets').props.value).toBe('12');
+    taper('1234');
+    expect(screen.getByLabelText('Nombre de tickets').props.value).toBe('12');
+    fireEvent.press(bouton('25'));
+    expect(screen.getByLabelText('Nombre de tickets').props.value).toBe('25');
+    expect(bouton('25')).toBeSelected();
+    expect(screen.getByText('Créer 25 tickets')).toBeTruthy();
+    expect(screen.getByText('25 × 200 FCFA'.replace(' F', '\u00A0F'))).toBeTruthy();
+  });
+});
+
+describe('sale screen: creation', () => {
+  const unPlan = (f: HttpFactice, ab: object = abonnement(null)) => {
+    f.repondre(`GET ${PLANS}`, { corps: { plans: [heure] } });
+    f.repondre('GET /v1/subscription', { corps: ab });
+  };
+
+  it('20 codes go ahead without a question; 21 ask "Créer 21 tickets ?"', async () => {
+    const { faux } = await monter((f) => {
+      unPlan(f);
+      f.repondre(`POST ${LOT}`, { corps: { tickets: [], branding: null } });
+    });
+    taper('21');
+    fireEvent.press(bouton('Créer 21 tickets'));
+    await attendre();
+    expect(screen.getByText('Créer 21 tickets ?')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('dialogue')).getByRole('button', { name: 'Annuler' }));
+    await attendre();
+    expect(creations(faux)).toEqual([]);
+    taper('20');
+    fireEvent.press(bouton('Créer 20 tickets'));
+    await attendre();
+    expect(screen.queryByTestId('dialogue')).toBeNull();
+    expect(creations(faux).map((a) => a.corps)).toEqual([
+      { planId: 'f1', quantite: 20, suiviImpression: true },
+    ]);
+  });
+
+  it('quota left 3 and 5 asked: the capped question, and the request still asks for 5', async () => {
+    const { faux } = await monter((f) => {
+      unPlan(f, abonnement(13, 10));
+      f.repondre(`POST ${LOT}`, { corps: lot(3, { erreur: 'Quota atteint : 3 créés sur 5.' }) });
+    });
+    taper('5');
+    fireEvent.press(bouton('Créer 5 tickets'));
+    await attendre();
+    const dialogue = within(screen.getByTestId('dialogue'));
+    expect(dialogue.getByText('Seulement 3 tickets possibles')).toBeTruthy();
+    fireEvent.press(dialogue.getByRole('button', { name: 'Créer 3 tickets' }));
+    await attendre();
+    expect(creations(faux).map((a) => (a.corps as { quantite: number }).quantite)).toEqual([5]);
+    expect(screen.getByText('résultat : 45001,45002,45003')).toBeTruthy();
+  });
+
+  it('quota left 0: "Plus aucun ticket ce mois-ci", confirmed with "Essayer quand même"; the refusal shows in the banner', async () => {
+    const { faux } = await monter((f) => {
+      unPlan(f, abonnement(10, 10));
+      f.repondre(`POST ${LOT}`, {
+        statut: 402,
+        corps: { error: 'quota_tickets_atteint', message: 'Quota de 10 tickets atteint pour ce mois.' },
+      });
+    });
+    expect(screen.getByTestId('ligne-quota').props.children).toBe(
+      "votre formule « Essentiel » n'autorise plus aucun ticket ce mois-ci.",
+    );
+    fireEvent.press(bouton('Créer le ticket'));
+    await attendre();
+    expect(screen.getByText('Plus aucun ticket ce mois-ci')).toBeTruthy();
+    fireEvent.press(
+      within(screen.getByTestId('dialogue')).getByRole('button', { name: 'Essayer quand même' }),
+    );
+    await attendre();
+    expect(creations(faux)).toHaveLength(1);
+    expect(screen.getByText('Quota de 10 tickets atteint pour ce mois.')).toBeTruthy();
+    expect(screen.queryByText('Vérifier les derniers tickets')).toBeNull();
+    expect(bouton('Créer le ticket')).toBeEnabled();
+  });
+
+  it('one code shows "Création du ticket…" while it runs; every control is off meanwhile', async () => {
+    const r = retenue(lot(1));
+    await monter((f) => {
+      unPlan(f);
+      f.repondre(`POST ${LOT}`, r.reponse);
+    });
+    fireEvent.press(bouton('Créer le ticket'));
+    await attendre();
+    expect(screen.getByText('Création du ticket…')).toBeTruthy();
+    expect(screen.getByTestId('barre-indeterminee')).toBeTruthy();
+    for (const nom of ['Retour', 'Aperçu du ticket', 'Un ticket de plus', '5', 'Créer le ticket'])
+      expect(bouton(nom)).toBeDisabled();
+    r.lacher();
+    await attendre();
+    expect(screen.getByText('résultat : 45001')).toBeTruthy();
+  });
+
+  it('a batch of 30: "Création de 30 tickets…" with a bar without value until the answer', async () => {
+    const r = retenue(lot(30));
+    await monter((f) => {
+      unPlan(f);
+      f.repondre(`POST ${LOT}`, r.reponse);
+    });
+    taper('30');
+    fireEvent.press(bouton('Créer 30 tickets'));
+    await attendre();
+    fireEvent.press(within(screen.getByTestId('dialogue')).getByRole('button', { name: 'Créer 30 tickets' }));
+    await attendre();
+    expect(screen.getByText('Création de 30 tickets…')).toBeTruthy();
+    expect(screen.getByTestId('barre-indeterminee')).toBeTruthy();
+    expect(screen.queryByTestId('barre-valeur')).toBeNull();
+    r.lacher();
+    await attendre();
+    expect(screen.getByText(/^résultat : 45001,/)).toBeTruthy();
+  });
+
+  it('the one-by-one fallback counts "Création : 1 sur 30", 2 of 30… with a filling bar', async () => {
+    const suivants: Array<() => void> = [];
+    let n = 0;
+    await monter((f) => {
+      unPlan(f);
+      f.repondre(`POST ${LOT}`, { statut: 404, corps: { error: 'route_inconnue' } });
+      f.repondre(`POST ${UN}`, async () => {
+        await new Promise<void>((r) => suivants.push(r));
+        n += 1;
+        return { corps: { ticket: ticket(n), branding: null } };
+      });
+    });
+    taper('30');
+    fireEvent.press(bouton('Créer 30 tickets'));
+    await attendre();
+    fireEvent.press(within(screen.getByTestId('dialogue')).getByRole('button', { name: 'Créer 30 tickets' }));
+    await attendre();
+    expect(screen.getByText('Création de 30 tickets…')).toBeTruthy();
+    suivants.shift()!();
+    await attendre();
+    expect(screen.getByText('Création : 1 sur 30')).toBeTruthy();
+    expect(screen.getByTestId('barre-valeur').props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ width: `${100 / 30}%` })]),
+    );
+    suivants.shift()!();
+    await attendre();
+    expect(screen.getByText('Création : 2 sur 30')).toBeTruthy();
+    while (n < 30) {
+      suivants.shift()?.();
+      await attendre(1);
+    }
+    await attendre();
+    expect(screen.getByText(/^résultat : 45001,45002,/)).toBeTruthy();
+  });
+
+  it('a cut write: the banner and "Vérifier les derniers tickets", which opens the ticket list', async () => {
+    await monter((f) => {
+      unPlan(f);
+      f.repondre(`POST ${LOT}`, async () => {
+        throw new TypeError('fetch failed');
+      });
+    });
+    fireEvent.press(bouton('Créer le ticket'));
+    await attendre();
+    expect(
+      screen.getByText("La connexion a été perdue pendant l'envoi. L'opération a peut-être été enregistrée."),
+    ).toBeTruthy();
+    fireEvent.press(bouton('Vérifier les derniers tickets'));
+    await attendre();
+    expect(screen.getByText('liste des tickets')).toBeTruthy();
+  });
+
+  it('closing the result screen closes the sale screen too', async () => {
+    const { fermer } = await monter((f) => {
+      unPlan(f);
+      f.repondre(`POST ${LOT}`, { corps: lot(2) });
+    });
+    taper('2');
+    fireEvent.press(bouton('Créer 2 tickets'));
+    await attendre();
+    expect(fermer).not.toHaveBeenCalled();
+    fireEvent.press(bouton('Fermer le résultat'));
+    await attendre();
+    expect(fermer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sale screen closed during a wait', () => {
+  it.each([['plans'], ['subscription']])(
+    'closed while the %s are read: nothing changes, nothing fails',
+    async (quoi) => {
+      const plans = retenue({ plans: [heure] });
+      const ab = retenue(abonnement(5));
+      const { faux, session } = sessionConnectee();
+      faux.repondre(`GET ${PLANS}`, plans.reponse);
+      faux.repondre('GET /v1/subscription', ab.reponse);
+      const erreurs = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      await monterDansUnePile({
+        creation: () => <EcranCreation session={session} routeur={routeur} fermer={() => undefined} />,
+      });
+      (quoi === 'plans' ? ab : plans).lacher();
+      await attendre();
+      screen.unmount();
+      (quoi === 'plans' ? plans : ab).lacher();
+      await attendre();
+      expect(erreurs).not.toHaveBeenCalled();
+      erreurs.mockRestore();
+    },
+  );
+
+  it.each([
+    ['codes', { corps: lot(3) }, '3 tickets créés'],
+    [
+      'a partial batch',
+      { corps: lot(2, { erreur: 'Quota atteint.' }) },
+      '2 tickets créés sur 3 demandés. Ceux-ci sont valables.',
+    ],
+    [
+      'an error',
+      { statut: 402, corps: { error: 'quota_tickets_atteint', message: 'Quota de 5 atteint.' } },
+      'Quota de 5 atteint.',
+    ],
+  ])(
+    'left during a creation that gives %s: no result screen, the outcome in the snack bar',
+    async (_cas, reponse: { statut?: number; corps: unknown }, annonce) => {
+      const r = retenue(reponse.corps, reponse.statut);
+      const { faux, annonces } = await monter((f) => {
+        unPlan(f);
+        f.repondre(`POST ${LOT}`, r.reponse);
+      });
+      taper('3');
+      fireEvent.press(bouton('Créer 3 tickets'));
+      await attendre();
+      screen.unmount();
+      r.lacher();
+      await attendre();
+      expect(creations(faux)).toHaveLength(1);
+      expect(annonces).toEqual([annonce]);
+    },
+  );
+
+  function unPlan(f: HttpFactice): void {
+    f.repondre(`GET ${PLANS}`, { corps: { plans: [heure] } });
+    f.repondre('GET /v1/subscription', { corps: abonnement(null) });
+  }
+
+  it.each([['the question'], ['the result screen']])(
+    'closed while %s is open: no request after the question, no close after the result',
+    async (attente) => {
+      const { faux, session } = sessionConnectee();
+      unPlan(faux);
+      faux.repondre(`POST ${LOT}`, { corps: lot(21) });
+      const fermer = jest.fn();
+      let pile: NavigationProp<ParamListBase> | undefined;
+      function Accueil() {
+        pile = useNavigation();
+        return <Text>accueil</Text>;
+      }
+      await monterDansUnePile({
+        accueil: () => <Accueil />,
+        creation: () => <EcranCreation session={session} routeur={routeur} fermer={fermer} />,
+        resultat: (p: { resultat: ResultatLot; demande?: number }) => <ResultatFactice {...p} />,
+      });
+      act(() => pile!.navigate('creation'));
+      await attendre();
+      taper('21');
+      fireEvent.press(bouton('Créer 21 tickets'));
+      await attendre();
+      if (attente === 'the question') {
+        act(() => pile!.goBack());
+        await attendre();
+        fireEvent.press(
+          within(screen.getByTestId('dialogue')).getByRole('button', { name: 'Créer 21 tickets' }),
+        );
+        await attendre();
+        expect(creations(faux)).toEqual([]);
+      } else {
+        fireEvent.press(
+          within(screen.getByTestId('dialogue')).getByRole('button', { name: 'Créer 21 tickets' }),
+        );
+        await attendre();
+        expect(screen.getByText(/^résultat : /)).toBeTruthy();
+        act(() => pile!.dispatch(StackActions.popToTop()));
+        await attendre();
+        expect(creations(faux)).toHaveLength(1);
+      }
+      expect(fermer).not.toHaveBeenCalled();
+      expect(screen.getByText('accueil')).toBeTruthy();
+    },
+  );
+
+  it("left during a creation: with the app's own snack bar, the outcome shows once the creation ends", async () => {
+    const { faux, session } = sessionConnectee();
+    unPlan(faux);
+    const r = retenue(lot(2));
+    faux.repondre(`POST ${LOT}`, r.reponse);
+    let pile: NavigationProp<ParamListBase> | undefined;
+    function Accueil() {
+      pile = useNavigation();
+      return <Text>accueil</Text>;
+    }
+    await monterDansUnePile({
+      accueil: () => <Accueil />,
+      creation: () => <EcranCreation session={session} routeur={routeur} fermer={() => undefined} />,
+      resultat: (p: { resultat: ResultatLot; demande?: number }) => <ResultatFactice {...p} />,
+    });
+    act(() => pile!.navigate('creation'));
+    await attendre();
+    taper('2');
+    fireEvent.press(bouton('Créer 2 tickets'));
+    await attendre();
+    act(() => pile!.goBack());
+    await attendre();
+    expect(screen.queryByTestId('snack')).toBeNull();
+    r.lacher();
+    await attendre();
+    expect(screen.getByTestId('snack')).toHaveTextContent('2 tickets créés');
+    expect(screen.queryByText(/^résultat : /)).toBeNull();
+  });
+});

@@ -1,0 +1,167 @@
+/**
+ * The sale road against the bench back-end over HTTPS: a real session signed in as the demo
+ * seller, the sale screen, the result screen and what the bench records of each step.
+ */
+import '../../test/horloge_banc';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { ResultatLot } from '../../api/modeles/resultats';
+import { Routeur } from '../../api/modeles/routeur';
+import type { Forfait } from '../../api/modeles/forfait';
+import type { Session } from '../../api/session';
+import { PartageFactice } from '../../plateforme/partage.commun';
+import type { Banc } from '../../test/banc';
+import { attendre, jusqua, monterDansUnePile, vu } from '../../test/ecran';
+import { CONSEIL_REIMPRESSION, RISQUE_REIMPRESSION } from '../../widgets/reimpression';
+import { EcranCreation } from './ecran_creation';
+import { EcranResultat } from './ecran_resultat';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { avecBanc, sessionPour } = require('../../test/banc') as typeof import('../../test/banc');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { MOT_DE_PASSE_DEMO } = require('../../../banc/etat') as typeof import('../../../banc/etat');
+
+jest.setTimeout(30_000);
+
+const LOT = '/v1/routers/:id/tickets/batch';
+const UN = '/v1/routers/:id/tickets';
+const IMPRIMES = '/v1/routers/:id/tickets/printed';
+
+let banc: Banc;
+let session: Session;
+let boutique: Routeur;
+let partage: PartageFactice;
+let ticketsDuDepart: Set<string>;
+
+beforeAll(async () => {
+  banc = await avecBanc();
+  ticketsDuDepart = new Set(banc.etat.tickets.keys());
+});
+afterAll(async () => {
+  await banc.fermer();
+});
+beforeEach(async () => {
+  session = sessionPour(banc);
+  await session.connexion('vendeur', MOT_DE_PASSE_DEMO);
+  boutique = (await session.api.routeurs()).find((r) => r.id === 'rt-boutique')!;
+  partage = new PartageFactice();
+  banc.requetes.length = 0;
+});
+afterEach(() => {
+  banc.leverFautes();
+  banc.rendreRoute(`POST ${LOT}`);
+  banc.etat.abonnements.get('op-1')!.ticketsQuota = 1000;
+  for (const id of [...banc.etat.tickets.keys()]) if (!ticketsDuDepart.has(id)) banc.etat.tickets.delete(id);
+});
+
+const recues = (methode: string, route: string) =>
+  banc.requetes.filter((q) => q.methode === methode && q.route === route);
+const bouton = (nom: string | RegExp) => screen.getByRole('button', { name: nom });
+const nouveaux = () => [...banc.etat.tickets.values()].filter((t) => !ticketsDuDepart.has(t.id));
+
+async function monterLaVente(): Promise<{ fermer: jest.Mock }> {
+  const fermer = jest.fn();
+  await monterDansUnePile({
+    creation: () => <EcranCreation session={session} routeur={boutique} fermer={fermer} />,
+    resultat: (p: { routeur: Routeur; forfait: Forfait; resultat: ResultatLot }) => (
+      <EcranResultat session={session} {...p} fermer={() => undefined} partage={partage} />
+    ),
+    derniersCodes: () => <Text>liste des tickets</Text>,
+  });
+  await jusqua(vu(/^Pass 1 heure/));
+  return { fermer };
+}
+
+/** Chooses the hour plan and `n` codes with a shortcut, then taps the create button. */
+async function vendre(n: 1 | 5 | 10): Promise<void> {
+  fireEvent.press(bouton(/^Pass 1 heure/));
+  fireEvent.press(bouton(String(n)));
+  fireEvent.press(bouton(n === 1 ? 'Créer le ticket' : `Créer ${n} tickets`));
+  await attendre();
+}
+
+describe('the sale road against the bench', () => {
+  it('a batch sale of 5 codes: one batch request, the result shows the 5 codes the bench holds', async () => {
+    await monterLaVente();
+    expect(screen.getAllByTestId('vignette')).toHaveLength(3); // the retired plan is left out
+    expect(screen.getByTestId('ligne-quota')).toBeTruthy();
+    await vendre(5);
+    await jusqua(vu('5 tickets créés'));
+    expect(recues('POST', LOT).map((q) => q.corps)).toEqual([
+      { planId: 'fo-heure', quantite: 5, suiviImpression: true },
+    ]);
+    expect(recues('POST', UN)).toEqual([]);
+    const pins = nouveaux().map((t) => t.pin);
+    expect(pins).toHaveLength(5);
+    expect(screen.getAllByTestId('code-affiche').map((c) => c.props.children)).toEqual(pins);
+    expect(new Set(nouveaux().map((t) => t.batchId)).size).toBe(1);
+  });
+
+  it('a one-by-one sale of 5 codes when the batch route is missing', async () => {
+    banc.retirerRoute(`POST ${LOT}`);
+    await monterLaVente();
+    await vendre(5);
+    await jusqua(vu('5 tickets créés'));
+    expect(recues('POST', LOT)).toHaveLength(1);
+    expect(recues('POST', UN).map((q) => q.corps)).toEqual(
+      Array(5).fill({ planId: 'fo-heure', suiviImpression: true }),
+    );
+    expect(screen.getAllByTestId('code-affiche').map((c) => c.props.children)).toEqual(
+      nouveaux().map((t) => t.pin),
+    );
+  });
+
+  it('a write cut mid-way: the banner, then "Vérifier les derniers tickets" opens the ticket list', async () => {
+    banc.poserFaute(`POST ${LOT}`, { couper: true }, 1);
+    await monterLaVente();
+    await vendre(5);
+    await jusqua(vu("La connexion a été perdue pendant l'envoi. L'opération a peut-être été enregistrée."));
+    fireEvent.press(bouton('Vérifier les derniers tickets'));
+    await jusqua(vu('liste des tickets'));
+  });
+
+  it('a partial batch beyond the quota: the question, then the result shows the shortfall', async () => {
+    const { consommes } = jest.requireActual<typeof import('../../../banc/routes/tickets')>(
+      '../../../banc/routes/tickets',
+    );
+    banc.etat.abonnements.get('op-1')!.ticketsQuota = consommes(banc.etat, 'op-1') + 3;
+    await monterLaVente();
+    await jusqua(() => screen.queryByTestId('ligne-quota') !== null);
+    await vendre(5);
+    const dialogue = within(screen.getByTestId('dialogue'));
+    expect(dialogue.getByText('Seulement 3 tickets possibles')).toBeTruthy();
+    fireEvent.press(dialogue.getByRole('button', { name: 'Créer 3 tickets' }));
+    await jusqua(vu('3 tickets créés'));
+    expect((recues('POST', LOT)[0]!.corps as { quantite: number }).quantite).toBe(5);
+    expect(screen.getByText('3 tickets créés sur 5 demandés. Ceux-ci sont valables.')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('bandeau-erreur')).getByText(/^Quota de \d+ tickets atteint/),
+    ).toBeTruthy();
+    expect(nouveaux()).toHaveLength(3);
+  });
+
+  it('each share records the print once with the ids of the codes; the second asks the reprint question', async () => {
+    await monterLaVente();
+    await vendre(5);
+    await jusqua(vu('5 tickets créés'));
+    const ids = nouveaux().map((t) => t.id);
+    fireEvent.press(bouton('Imprimer ou partager'));
+    await jusqua(() => recues('POST', IMPRIMES).length === 1);
+    expect(recues('POST', IMPRIMES)[0]!.corps).toEqual({ ticketIds: ids });
+    expect(partage.recus).toHaveLength(1);
+    expect(nouveaux().map((t) => t.printCount)).toEqual([1, 1, 1, 1, 1]);
+    await jusqua(vu('Imprimer ou partager'));
+
+    fireEvent.press(bouton('Imprimer ou partager'));
+    await attendre();
+    const dialogue = within(screen.getByTestId('dialogue'));
+    expect(dialogue.getByText('Imprimer une seconde fois ?')).toBeTruthy();
+    for (const texte of ['Ces 5 tickets ont déjà été imprimés.', RISQUE_REIMPRESSION, CONSEIL_REIMPRESSION])
+      expect(dialogue.getByText(texte)).toBeTruthy();
+    fireEvent.press(dialogue.getByRole('button', { name: 'Réimprimer' }));
+    await jusqua(() => recues('POST', IMPRIMES).length === 2);
+    expect(recues('POST', IMPRIMES)[1]!.corps).toEqual({ ticketIds: ids });
+    expect(partage.recus).toHaveLength(2);
+    expect(nouveaux().map((t) => t.printCount)).toEqual([2, 2, 2, 2, 2]);
+  });
+});
