@@ -82,8 +82,6 @@ export default tseslint.config(
       'src/ecrans/routeurs/ecran_ajout_routeur.tsx',
       'src/ecrans/ventes/derniers_codes.ts',
       'src/ecrans/forfaits/ecran_creation_forfait.tsx',
-      'src/ecrans/impression/ecran_impression.tsx',
-      'src/widgets/souche.tsx',
     ],
     rules: { 'max-lines': 'off' },
   },
