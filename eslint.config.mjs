@@ -76,9 +76,6 @@ export default tseslint.config(
   // Already longer: to be split, one by one (each leaves this list when it is).
   {
     files: [
-      'banc/etat.ts',
-      'banc/routeur/routeur_simule.ts',
-      'src/routeros/provisionneur.ts',
       'src/ecrans/routeurs/ecran_ajout_routeur.tsx',
       'src/ecrans/ventes/derniers_codes.ts',
       'src/ecrans/forfaits/ecran_creation_forfait.tsx',

@@ -14,6 +14,7 @@ const app = {
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
     '<rootDir>/jest/faux-natifs.setup.tsx',
   ],
+  setupFilesAfterEnv: ['<rootDir>/jest/nettoyage_ecrans.js', '<rootDir>/jest/console_muette.js'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|@react-native-google-signin|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify|native-base))',
     '/node_modules/react-native-reanimated/plugin/',
@@ -27,6 +28,7 @@ const node = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/banc/**/*.node.test.ts'],
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  setupFilesAfterEnv: ['<rootDir>/jest/console_muette.js'],
   moduleNameMapper: {
     '^react-native-tcp-socket$': '<rootDir>/jest/tcp-socket-node.js',
     '^expo/virtual/env$': '<rootDir>/jest/env-virtuel.js',
@@ -35,4 +37,6 @@ const node = {
 };
 
 // Headroom for a cold cache: the first render in a file may transform the modules it loads.
-module.exports = { projects: [app, node], testTimeout: 20000 };
+// Half the cores: each worker of the app project holds about a gigabyte, and with one worker a
+// core, several of them ending at once could outlast Jest's half-second exit window.
+module.exports = { projects: [app, node], testTimeout: 20000, maxWorkers: '50%' };

@@ -17,7 +17,9 @@ export type Faute =
   | { couper: true }
   | { malforme: true }
   | { vide: true }
-  | { brut: string; type?: string; statut?: number; entetes?: Record<string, string> };
+  | { brut: string; type?: string; statut?: number; entetes?: Record<string, string> }
+  /** The route runs as usual (what it writes is written); its 2xx JSON answer is then rewritten. */
+  | { reecrire: (corps: unknown) => unknown };
 
 export interface RequeteEnregistree {
   methode: string;
@@ -104,6 +106,7 @@ export async function demarrerBanc(options: OptionsBanc = {}): Promise<Banc> {
   const etat = options.etat ?? new EtatBanc();
   const requetes: RequeteEnregistree[] = [];
   const fautes = new Map<string, { faute: Faute; reste: number }>();
+  const reecritures = new WeakMap<FastifyRequest, (corps: unknown) => unknown>();
   const retirees = new Set<string>();
   const app = Fastify({ https: { key: cle, cert }, forceCloseConnections: true, logger: false });
 
@@ -142,6 +145,10 @@ export async function demarrerBanc(options: OptionsBanc = {}): Promise<Banc> {
       await attendre(req, faute.delaiMs);
       return;
     }
+    if ('reecrire' in faute) {
+      reecritures.set(req, faute.reecrire);
+      return;
+    }
     if ('couper' in faute) {
       req.raw.socket.destroy();
       return rep.hijack();
@@ -158,6 +165,12 @@ export async function demarrerBanc(options: OptionsBanc = {}): Promise<Banc> {
     if (faute.error !== undefined) corps['error'] = faute.error;
     if (faute.message !== undefined) corps['message'] = faute.message;
     return rep.code(faute.statut).type('application/json').send(JSON.stringify(corps));
+  });
+
+  app.addHook('onSend', async (req, rep, corps) => {
+    const reecrire = reecritures.get(req);
+    if (reecrire === undefined || rep.statusCode < 200 || rep.statusCode > 299) return corps;
+    return JSON.stringify(reecrire(JSON.parse(String(corps))));
   });
 
   for (const module of ROUTES) module(app, ctx);

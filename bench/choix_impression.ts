@@ -14,6 +14,7 @@ import {
   sousTitreDeLEntete,
   vueCreations,
 } from '../src/ecrans/impression/choix_impression';
+import { chiffre, moteur } from './moteur';
 
 const N = 1000;
 const TOURS = 400;
@@ -100,9 +101,12 @@ durees.sort((a, b) => a - b);
 const mediane = durees[Math.floor(TOURS / 2)]!;
 const p95 = durees[Math.floor(TOURS * 0.95)]!;
 console.log(
-  `Choix d'impression, ${N} créations, un rendu après une frappe dans la recherche (${TOURS} tours)`,
+  `Choix d'impression (${moteur}), ${N} créations, un rendu après une frappe dans la recherche (${TOURS} tours)`,
 );
 console.log(
   `  médiane ${mediane.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${durees[TOURS - 1]!.toFixed(2)} ms`,
 );
-console.log(`  cible < ${CIBLE_MS} ms : ${p95 < CIBLE_MS ? 'atteinte' : 'MANQUÉE'} (contrôle ${puits % 10})`);
+console.log(
+  `  cible ≤ ${CIBLE_MS} ms : ${p95 <= CIBLE_MS ? 'atteinte' : 'MANQUÉE'} (contrôle ${puits % 10})`,
+);
+chiffre(`choix d'impression, ${N} créations, p95 ms par frappe`, p95.toFixed(2));

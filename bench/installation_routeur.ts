@@ -19,6 +19,7 @@ import type { OuvreurTcp } from '../src/plateforme/tcp';
 import { AtteinteRouteur } from '../src/routeros/atteinte';
 import { Provisionneur } from '../src/routeros/provisionneur';
 import { ATTRIBUTION, MOT_DE_PASSE_ADMIN, MOT_DE_PASSE_SERVICE } from '../src/test/routeur';
+import { chiffre } from './moteur';
 
 const ALLER_RETOUR_MS = 20;
 const TOURS_DE_CHAUFFE = 3;
@@ -176,7 +177,12 @@ async function main(): Promise<void> {
   const mesures: Array<[Mesure, Mesure]> = [];
   for (let i = 0; i < TOURS_MESURES; i++) mesures.push(await paire());
   afficher(`à chaud : première installation`, medianes(mesures.map((p) => p[0])));
+  const chaude = medianes(mesures.map((p) => p[0]));
   afficher(`à chaud : relance`, medianes(mesures.map((p) => p[1])));
+  chiffre(
+    'installation à chaud, ms (application)',
+    `${chaude.ms.toFixed(0)} (${chaude.application.toFixed(1)})`,
+  );
   console.log(`(à chaud : médianes de ${TOURS_MESURES} paires, après ${TOURS_DE_CHAUFFE} de chauffe)`);
 }
 

@@ -8,6 +8,7 @@ import { Forfait } from '../src/api/modeles/forfait';
 import { Ticket } from '../src/api/modeles/ticket';
 import { Inventaire } from '../src/api/modeles/usage';
 import { liste, objet } from '../src/api/lecture';
+import { chiffre } from './moteur';
 
 const N = 2000;
 const TOURS = 50;
@@ -80,6 +81,7 @@ function mesurer(nom: string, f: () => unknown): void {
     `${nom.padEnd(50)} médiane ${mediane.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  ` +
       `(${((mediane * 1000) / N).toFixed(2)} µs par élément)\n`,
   );
+  chiffre(`${nom}, médiane ms`, mediane.toFixed(2));
 }
 
 const tickets = texteDesTickets();

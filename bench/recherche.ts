@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { LotEnStock } from '../src/api/modeles/lot_en_stock';
 import { Ticket } from '../src/api/modeles/ticket';
 import { deriver, type EtatDeLaListe } from '../src/ecrans/ventes/derniers_codes';
+import { chiffre } from './moteur';
 
 const N = 2000;
 const TOURS = 300;
@@ -100,4 +101,5 @@ console.log(`première vue après le chargement : ${apresChargement.toFixed(3)} 
 console.log(
   `par frappe : médiane ${mediane.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms (objectif : moins de 2 ms)`,
 );
+chiffre(`recherche dans ${N} codes, p95 ms par frappe`, p95.toFixed(3));
 if (p95 >= 2) process.exitCode = 1;

@@ -34,8 +34,13 @@ export const scenarios: Scenario[] = [
   [
     'accueil du propriétaire : panneau du mois, connectés, tickets du mois, puis un mois précédent',
     async ({ banc, page, capturer }) => {
-      // The demo customers come and go on a clock; here they stay on line for a fixed count.
-      for (const t of banc.etat.tickets.values()) delete t.clientDeDemo;
+      // The demo customers come and go, but all of them are on line in the bench's first minutes:
+      // a device each, two on the shared week pass.
+      const enCours = [...banc.etat.tickets.values()].filter(
+        (t) => t.routerId === 'rt-boutique' && banc.etat.usage(t).etat === 'en-cours',
+      );
+      const appareils = enCours.reduce((n, t) => n + banc.etat.usage(t).enLigne.length, 0);
+      assert.deepEqual([enCours.length, appareils], [4, 5]);
       const ce = mois(0);
       const duMois = codesDuMois(banc, 'rt-boutique', ce);
       assert.ok(duMois.length > 0, 'le banc a des tickets ce mois-ci');
@@ -46,14 +51,14 @@ export const scenarios: Scenario[] = [
       // The router's real count of the month, not a dash.
       await page.getByText(String(duMois.length), { exact: true }).first().waitFor();
       assert.equal(await page.getByText('—', { exact: true }).count(), 0);
-      await bouton(page, '3 connectés en ce moment').waitFor();
+      await bouton(page, '5 connectés en ce moment').waitFor();
       await page.getByText(duMois[0]!.pin, { exact: true }).waitFor();
       await capturer('accueil-01-panneau-du-mois');
 
       // The filter bar: the codes on line only, then back to all.
-      await bouton(page, '3 en cours').click();
-      await page.getByText('EN COURS', { exact: true }).nth(2).waitFor();
-      assert.equal(await page.getByText('EN COURS', { exact: true }).count(), 3);
+      await bouton(page, '4 en cours').click();
+      await page.getByText('EN COURS', { exact: true }).nth(3).waitFor();
+      assert.equal(await page.getByText('EN COURS', { exact: true }).count(), 4);
       assert.equal(await page.getByText('PÉRIMÉ', { exact: true }).count(), 0);
       await page.waitForTimeout(400); // the pills' fill
       await capturer('accueil-02-filtre-en-cours');
@@ -76,9 +81,9 @@ export const scenarios: Scenario[] = [
       for (let i = 0; i < 50 && lues() === avantLiberation; i++) await page.waitForTimeout(100);
       assert.ok(lues() > avantLiberation, 'l’accueil relit l’inventaire après la libération');
       // Released, the code is no longer on line: the filter stays, with one code less.
-      await bouton(page, '2 en cours').waitFor();
-      assert.equal(await page.getByText('EN COURS', { exact: true }).count(), 2);
-      await bouton(page, '2 en cours').click();
+      await bouton(page, '3 en cours').waitFor();
+      assert.equal(await page.getByText('EN COURS', { exact: true }).count(), 3);
+      await bouton(page, '3 en cours').click();
       await page.getByText(duMois[0]!.pin, { exact: true }).waitFor();
 
       // Connected users, then back: the home reads again.

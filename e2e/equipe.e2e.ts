@@ -1,4 +1,7 @@
-/** The team in the browser: the owner changes the password, adds a seller, and the seller signs in. */
+/**
+ * The team in the browser: the owner adds a seller, who signs in; the member sheets and their
+ * icons; the referral code; a seller changes her password.
+ */
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Scenario } from './lancer';
@@ -6,6 +9,10 @@ import { bouton, champ, MDP, onglet, seConnecter } from './outils';
 
 /** A labelled field of the signed-in screens (the label is its spoken name). */
 const saisie = (page: Page, libelle: string) => page.getByLabel(libelle, { exact: true }).last();
+
+/** The path that the icon of a button draws (empty when it draws none). */
+const iconeDuBouton = async (page: Page, nom: string): Promise<string> =>
+  (await bouton(page, nom).locator('path').first().getAttribute('d')) ?? '';
 
 export const scenarios: Scenario[] = [
   [
@@ -46,6 +53,38 @@ export const scenarios: Scenario[] = [
       await onglet(page, 'Réglages').click();
       await page.getByText('mariam.k · Cyber Awa · Vendeur').waitFor();
       await capturer('equipe-04-vendeuse-connectee');
+    },
+  ],
+  [
+    'les fiches des membres : chaque action a son icône, l’accès coupé se rend',
+    async ({ banc, page, capturer }) => {
+      await page.goto(`${banc.url}/`);
+      await seConnecter(page, 'proprietaire');
+      await onglet(page, 'Réglages').click();
+      await page.getByText('Mon équipe', { exact: true }).last().click();
+      await page.getByText('Moussa Traoré').last().waitFor();
+      const ajouter = await iconeDuBouton(page, "Ajouter quelqu'un");
+
+      await page.getByText('Moussa Traoré').last().click();
+      await bouton(page, 'Nouveau mot de passe').waitFor();
+      await page.waitForTimeout(400);
+      await capturer('h6b-equipe-fiche-vendeur');
+      const icones = [ajouter];
+      for (const nom of ['Renommer', 'Passer propriétaire', 'Nouveau mot de passe'])
+        icones.push(await iconeDuBouton(page, nom));
+      await page.keyboard.press('Escape');
+      await bouton(page, 'Nouveau mot de passe').waitFor({ state: 'detached' });
+
+      await page.getByText('Ibrahim Koné').last().click();
+      await bouton(page, "Rendre l'accès").waitFor();
+      await page.waitForTimeout(400);
+      await capturer('h6b-equipe-fiche-acces-coupe');
+      icones.push(await iconeDuBouton(page, "Rendre l'accès"));
+      assert.ok(
+        icones.every((d) => d !== ''),
+        'chaque bouton dessine son icône',
+      );
+      assert.equal(new Set(icones).size, icones.length, 'cinq icônes différentes');
     },
   ],
   [

@@ -46,6 +46,30 @@ export const scenarios: Scenario[] = [
       assert.equal(await valeurDuree(page), '3 h');
       await capturer('forfaits-03-regle');
 
+      // The keyboard: the focused ruler takes one step per arrow, and the page does not scroll.
+      const regle = page.getByRole('slider', { name: 'Durée du ticket' }).last();
+      await regle.focus();
+      const defilement = () =>
+        page
+          .locator('[data-testid="corps-ecran"]')
+          .last()
+          .evaluate((e) => e.scrollTop);
+      const avantFleches = await defilement();
+      await page.keyboard.press('ArrowRight');
+      const plus = await valeurDuree(page);
+      assert.notEqual(plus, '3 h');
+      await page.keyboard.press('ArrowLeft');
+      assert.equal(await valeurDuree(page), '3 h');
+      await page.keyboard.press('ArrowUp');
+      assert.equal(await valeurDuree(page), plus);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      assert.notEqual(await valeurDuree(page), '3 h');
+      await page.keyboard.press('ArrowUp');
+      assert.equal(await valeurDuree(page), '3 h');
+      assert.equal(await defilement(), avantFleches);
+      assert.equal(await regle.evaluate((e) => e === document.activeElement), true);
+
       // The exact duration: 3 h 30, not on the ladder.
       await bouton(page, 'Saisir la durée exacte').click();
       await page.getByText('Soit 3 heures.').waitFor();

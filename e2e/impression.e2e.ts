@@ -9,7 +9,7 @@ import type { Download, Page } from 'playwright-core';
 import type { EtatBanc } from '../banc/etat';
 import { analyserPdf } from '../src/test/pdf';
 import type { Scenario } from './lancer';
-import { bouton, champ, onglet, seConnecter } from './outils';
+import { bouton, carteDuForfait, champ, onglet, seConnecter } from './outils';
 
 const PLAN = 'Pass 1 heure';
 const ROUTEURS = ['rt-boutique', 'rt-demo'];
@@ -21,14 +21,7 @@ function creerUnLot(etat: EtatBanc, nombre: number, ilYAMs: number): Map<string,
     const r = etat.routeurs.get(id)!;
     const f = [...etat.forfaits.values()].find((x) => x.routerId === id && x.name === PLAN && !x.archived)!;
     const a = Date.now() - ilYAMs;
-    const lot = {
-      id: etat.nouvelId('lot'),
-      routerId: id,
-      planId: f.id,
-      createdAt: new Date(a).toISOString(),
-      createdBy: 'u-vendeur',
-    };
-    etat.lots.set(lot.id, lot);
+    const lot = etat.nouveauLot(id, f.id, 'u-vendeur', a);
     pins.set(
       id,
       Array.from({ length: nombre }, () => etat.nouveauTicket(r, f, 'u-vendeur', lot.id, a).pin),
@@ -74,14 +67,7 @@ export const scenarios: Scenario[] = [
       await capturer('impression-01-nouveaux');
 
       // The plan's card, with its new codes (the default chip).
-      await page
-        .getByRole('button', { name: /^Forfaits, \d+$/ })
-        .last()
-        .click();
-      await page
-        .getByRole('button', { name: new RegExp(`^${PLAN}, \\d+ à vendre$`) })
-        .last()
-        .click();
+      await carteDuForfait(page, PLAN);
       await page
         .getByText(/^Les \d+ nouveaux$/)
         .last()
@@ -126,14 +112,7 @@ export const scenarios: Scenario[] = [
       assert.ok(lectures() > avant, 'la liste relit ses créations au retour');
       await page.waitForTimeout(200);
       await ouvrirLImpression(page);
-      await page
-        .getByRole('button', { name: /^Forfaits, \d+$/ })
-        .last()
-        .click();
-      await page
-        .getByRole('button', { name: new RegExp(`^${PLAN}, \\d+ à vendre$`) })
-        .last()
-        .click();
+      await carteDuForfait(page, PLAN);
       await bouton(page, /^Les \d+$/).click();
       const tous = (await page
         .getByText(/^Imprimer \d+ tickets$/)

@@ -107,3 +107,15 @@ export async function seConnecter(page: Page, identifiant: string, motDePasse = 
   await bouton(page, 'Se connecter').click();
   await onglet(page, 'Réglages').waitFor();
 }
+
+/** On the print choice: the "Forfaits" tab, then the card of the plan named `forfait`. */
+export async function carteDuForfait(page: Page, forfait: string): Promise<void> {
+  await page
+    .getByRole('button', { name: /^Forfaits, \d+$/ })
+    .last()
+    .click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${forfait}, \\d+ à vendre$`) })
+    .last()
+    .click();
+}

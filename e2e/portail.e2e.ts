@@ -24,6 +24,16 @@ async function choisirFichier(
   await selecteur.setFiles({ name: nom, mimeType: type, buffer: Buffer.from(octets) });
 }
 
+/** The box of the first element with that test id, which must be shown. */
+async function boite(
+  page: Page,
+  testId: string,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const b = await page.getByTestId(testId).first().boundingBox();
+  assert.ok(b !== null, `${testId} not shown`);
+  return b;
+}
+
 export const scenarios: Scenario[] = [
   [
     'portail : choisir une photo et un logo, voir en grand, appliquer',
@@ -44,8 +54,16 @@ export const scenarios: Scenario[] = [
       await capturer('portail-01-editeur');
 
       await bouton(page, 'Images').click();
+      // The tile shows that its picture is being reduced (noted the moment it appears).
+      await page.evaluate(`(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="reduction-fond"]')) window.__reductionVue = true;
+        }).observe(document.body, { subtree: true, childList: true });
+      })()`);
       await choisirFichier(page, 'fond', 'photo.jpg', 'image/jpeg', photoAvecExif(2400, 1600));
       await bouton(page, 'Retirer Photo de fond').waitFor({ timeout: 60_000 });
+      assert.equal(await page.evaluate('window.__reductionVue === true'), true, 'no sign of the reduction');
+      assert.equal(await page.getByTestId('reduction-fond').count(), 0);
       await choisirFichier(page, 'logo', 'logo.png', 'image/png', logoTransparent(640));
       await bouton(page, 'Retirer Logo').waitFor({ timeout: 30_000 });
       await page.getByText('Non appliqué', { exact: true }).waitFor();
@@ -63,6 +81,12 @@ export const scenarios: Scenario[] = [
       await capturer('portail-03-plein-ecran');
       await bouton(page, "Fermer l'aperçu").click();
       await page.getByTestId('portail-plein-ecran').waitFor({ state: 'detached' });
+      // Escape closes it too.
+      await bouton(page, 'Voir la page en grand').click();
+      await page.getByTestId('portail-plein-ecran').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('portail-plein-ecran').waitFor({ state: 'detached' });
+      await page.getByText('Non appliqué', { exact: true }).waitFor();
 
       await bouton(page, 'Couleurs').click();
       await bouton(page, 'Jour').click();
@@ -95,6 +119,51 @@ export const scenarios: Scenario[] = [
       assert.ok(String(corps['backgroundImage']).length <= 60_000);
       assert.equal(banc.requetes.filter((q) => q.route === '/v1/routers/:id/portal/apply').length, 1);
       assert.equal(banc.requetes.filter((q) => q.route === '/v1/routers/:id/portal/restore').length, 1);
+    },
+  ],
+  [
+    "portail : sur un grand écran (1280×800), l'aperçu garde les proportions du téléphone",
+    async ({ page, banc, capturer }) => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.goto(`${banc.url}/`);
+      await seConnecter(page, 'proprietaire');
+      await onglet(page, 'Réglages').click();
+      await page.getByText("Ma page d'accueil WiFi", { exact: true }).first().click();
+      await page.getByText('Bienvenue chez Cyber Awa').first().waitFor();
+      await page.waitForTimeout(300);
+      await capturer('h4-portail-1280x800-editeur');
+      // The preview is as wide as the largest phone shows the page, centred; the page fills it.
+      const carte = await boite(page, 'miniature-portail');
+      const pageMiniature = await boite(page, 'page-miniature');
+      assert.ok(carte.width <= 432.5, `preview ${carte.width} wide`);
+      assert.ok(Math.abs(carte.x + carte.width / 2 - 640) < 2, `preview not centred: ${carte.x}`);
+      assert.ok(Math.abs(pageMiniature.width - carte.width) < 1);
+      // The heading shows near the top, as on a phone, not below a band of blown-up margin.
+      const titre = await page.getByText('Bienvenue chez Cyber Awa').first().boundingBox();
+      assert.ok(titre !== null && titre.y + titre.height < carte.y + carte.height, 'heading cut off');
+
+      await bouton(page, 'Couleurs').click();
+      await page.waitForTimeout(300);
+      await capturer('h4-portail-1280x800-couleurs');
+
+      await bouton(page, 'Voir la page en grand').click();
+      await page.getByTestId('portail-plein-ecran').waitFor();
+      await page.waitForTimeout(400);
+      await capturer('h4-portail-1280x800-plein-ecran');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('portail-plein-ecran').waitFor({ state: 'detached' });
+
+      // A short window: the "Autres réglages" sheet scrolls to its last line.
+      await page.setViewportSize({ width: 1280, height: 200 });
+      await bouton(page, 'Autres réglages').click();
+      const lien = page.getByText("Revenir au portail d'origine", { exact: true });
+      await page.getByTestId('defilement-autres-reglages').waitFor();
+      await page.getByTestId('defilement-autres-reglages').hover();
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(300);
+      const b = await lien.boundingBox();
+      assert.ok(b !== null && b.y + b.height <= 200, `link out of sight at ${String(b?.y)}`);
+      await capturer('h4-portail-autres-reglages-defile');
     },
   ],
 ];

@@ -1,7 +1,8 @@
 /**
  * The settings in the browser (built to behave as the Android app): the owner's and the
  * seller's rows, "Ma marque" with its drawn sample ticket (whose QR square, cut out of the
- * screenshot, is read back by zbarimg), its QR switch, and the print preview sheet.
+ * screenshot, is read back by zbarimg), its QR switch, and the print preview sheet; the rows
+ * that follow the router chosen on the home tab.
  */
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -88,6 +89,50 @@ export const scenarios: Scenario[] = [
       await texte(page, "À l'impression").waitFor({ state: 'detached' });
       await bouton(page, 'Revenir').last().click();
       await texte(page, 'Prévenir à chaque vente').waitFor();
+    },
+  ],
+  [
+    'réglages après un changement de routeur sur l’accueil : les lignes nomment le nouveau',
+    async ({ banc, page, capturer }) => {
+      await page.goto(`${banc.url}/`);
+      await seConnecter(page, 'proprietaire');
+      await onglet(page, 'Réglages').click();
+      await texte(page, 'Prévenir à chaque vente').waitFor();
+      const ligne = (nom: string) => page.getByRole('button', { name: nom, exact: true }).last();
+      for (const nom of [
+        'Mes forfaits, Boutique Marché',
+        'Copier vers mes routeurs, Depuis Boutique Marché',
+        'Qui est connecté, Boutique Marché',
+      ])
+        await ligne(nom).waitFor();
+
+      await onglet(page, 'Accueil').click();
+      await page
+        .getByRole('button', { name: /Boutique Marché/ })
+        .first()
+        .click();
+      await page.getByText('SUR QUEL ROUTEUR ?').waitFor();
+      await texte(page, 'Routeur de démonstration').click();
+      await page
+        .getByText(/^(Ce que valent vos tickets|Relevé à \d\d:\d\d) sur Routeur de démonstration/)
+        .first()
+        .waitFor();
+
+      await onglet(page, 'Réglages').click();
+      for (const nom of [
+        'Mes forfaits, Routeur de démonstration',
+        'Copier vers mes routeurs, Depuis Routeur de démonstration',
+        'Qui est connecté, Routeur de démonstration',
+        'Où en sont mes tickets, Routeur de démonstration',
+        'Ce que ça rapporte, Routeur de démonstration',
+      ])
+        await ligne(nom).waitFor();
+      assert.equal(
+        await page.getByRole('button', { name: /Boutique Marché$/ }).count(),
+        0,
+        'plus aucune ligne ne nomme l’ancien routeur',
+      );
+      await capturer('h6b-reglages-apres-changement-de-routeur');
     },
   ],
   [

@@ -37,7 +37,7 @@ export const scenarios: Scenario[] = [
       await page.getByText('LES TICKETS IMPRIMÉS', { exact: false }).last().scrollIntoViewIfNeeded();
       await capturer('statistiques-02-7-jours-suite');
       await page
-        .getByText(/^« Sans usage constaté » ne veut pas dire/)
+        .getByText(/^«\s+Sans usage constaté\s+» ne veut pas dire/)
         .last()
         .evaluate((e) => e.scrollIntoView({ block: 'end' }));
       await page.mouse.move(200, 500);

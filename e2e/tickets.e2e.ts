@@ -4,14 +4,125 @@
  * sheet with its check on the router, and its cancellation, after which it moves pile.
  */
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
 import type { Scenario } from './lancer';
 import { bouton, champ, onglet, seConnecter } from './outils';
+
+/** How each code on screen is drawn: its font, letter spacing and the room it takes and has. */
+interface CodeDessine {
+  code: string;
+  taille: number;
+  espacement: string;
+  /** The drawn run of characters, as the browser measures it in the code's own font. */
+  trace: number;
+  boite: number;
+  place: number;
+  deborde: number;
+}
+
+async function codesDessines(page: Page): Promise<CodeDessine[]> {
+  return page.locator('[data-testid="code-affiche"]').evaluateAll((els) => {
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    return els
+      .filter((el) => (el as HTMLElement).offsetParent !== null)
+      .map((el) => {
+        const cs = getComputedStyle(el);
+        ctx.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+        const texte = el.textContent ?? '';
+        const espacement = cs.letterSpacing === 'normal' ? 0 : parseFloat(cs.letterSpacing);
+        const place = el.closest('[data-testid="place-code"]')!.getBoundingClientRect();
+        const boite = el.getBoundingClientRect();
+        return {
+          code: texte,
+          taille: parseFloat(cs.fontSize),
+          espacement: cs.letterSpacing,
+          trace: ctx.measureText(texte).width + espacement * Array.from(texte).length,
+          boite: boite.width,
+          place: place.width,
+          deborde: Math.max(
+            boite.right - place.right,
+            place.left - boite.left,
+            el.scrollWidth - el.clientWidth,
+          ),
+        };
+      });
+  });
+}
+
+/**
+ * Every code shown is whole and unsqueezed: the font's own letter spacing, the whole run of
+ * characters inside its column, nothing past its edges. Gives what was read.
+ */
+export async function verifierCodesEntiers(page: Page, attendus: string[] = []): Promise<CodeDessine[]> {
+  const dessines = await codesDessines(page);
+  assert.ok(dessines.length > 0, 'aucun code à l’écran');
+  for (const d of dessines) {
+    assert.ok(d.espacement === 'normal' || d.espacement === '0px', `${d.code} : espacement ${d.espacement}`);
+    assert.ok(d.trace <= d.place + 0.5, `${d.code} : ${d.trace} de large dans ${d.place}`);
+    assert.ok(d.deborde <= 0.5, `${d.code} : dépasse de ${d.deborde}`);
+  }
+  for (const code of attendus)
+    assert.ok(
+      dessines.some((d) => d.code === code),
+      `${code} absent`,
+    );
+  return dessines;
+}
 
 const deux = (n: number) => String(n).padStart(2, '0');
 const memeJour = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 export const scenarios: Scenario[] = [
+  [
+    'tickets : codes entiers et lisibles à 360 px, dans les lignes, l’inventaire et la fiche',
+    async ({ banc, page, capturer }) => {
+      // A code made on the router, longer than the app's own: it must shrink to fit, never be cut.
+      const long = 'kkc37j1m20x7qa4';
+      const demo = banc.etat.routeurs.get('rt-demo')!;
+      const f = [...banc.etat.forfaits.values()].find((x) => x.routerId === demo.id && !x.archived)!;
+      banc.etat.nouveauTicket(demo, f, 'u-proprio').pin = long;
+      await page.setViewportSize({ width: 360, height: 780 });
+      await page.goto(`${banc.url}/`);
+      await seConnecter(page, 'proprietaire');
+      await page
+        .getByRole('button', { name: /Boutique Marché/ })
+        .first()
+        .click();
+      await page.getByText('SUR QUEL ROUTEUR ?').waitFor();
+      await page.getByText('Routeur de démonstration', { exact: true }).last().click();
+
+      // The month's inventory on the home tab.
+      await page.getByText(long, { exact: true }).first().waitFor();
+      await page.getByText(long, { exact: true }).first().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      const inventaire = await verifierCodesEntiers(page, [long]);
+      assert.ok(inventaire.find((d) => d.code === long)!.taille < 20, 'le code long garde sa taille');
+      await capturer('tickets-12-inventaire-360');
+
+      // "Mes tickets": the rows, the long code among them.
+      await onglet(page, 'Tickets').click();
+      await page.getByText('Mes tickets', { exact: true }).last().waitFor();
+      await bouton(page, new RegExp(`^${long}, `)).waitFor();
+      await page.waitForTimeout(300);
+      const lignes = await verifierCodesEntiers(page, [long]);
+      const courts = lignes.filter((d) => d.code !== long);
+      assert.ok(courts.length > 0 && courts.every((d) => d.taille === 20), 'les codes courts rapetissés');
+      assert.ok(lignes.find((d) => d.code === long)!.taille < 20);
+      await capturer('tickets-13-lignes-360');
+
+      // Its sheet: the code at 42, brought down to the sheet's width.
+      await bouton(page, new RegExp(`^${long}, `)).click();
+      await page.getByText('Copier le code', { exact: true }).last().waitFor();
+      await page.waitForTimeout(300);
+      const fiche = (await verifierCodesEntiers(page, [long])).filter((d) => d.code === long);
+      assert.ok(
+        fiche.some((d) => d.taille > 20 && d.taille < 42),
+        `fiche : ${JSON.stringify(fiche)}`,
+      );
+      await capturer('tickets-14-fiche-360');
+    },
+  ],
   [
     'tickets : recherche, jour choisi dans le dialogue, fiche, annulation qui change de pile',
     async ({ banc, page, capturer }) => {

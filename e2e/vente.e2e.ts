@@ -11,6 +11,9 @@ import type { Page } from 'playwright-core';
 import { analyserPdf, lireQr, lireQrImage } from '../src/test/pdf';
 import type { Scenario } from './lancer';
 import { bouton, CAPTURES, onglet, seConnecter } from './outils';
+import { verifierCodesEntiers } from './tickets.e2e';
+
+const TROP = 'Au maximum 200 tickets par lot. Faites-en plusieurs.';
 
 const PLAN = 'Pass 1 heure';
 
@@ -34,7 +37,82 @@ async function codesAffiches(page: Page): Promise<string[]> {
     .allTextContents();
 }
 
+/** Pastes a text over the quantity, as a seller does: focus (the number gets selected), then Ctrl+V. */
+async function collerLaQuantite(page: Page, texte: string): Promise<string> {
+  const champ = page.getByLabel('Nombre de tickets', { exact: true }).last();
+  await bouton(page, '1').click();
+  await page.evaluate(`navigator.clipboard.writeText(${JSON.stringify(texte)})`);
+  await champ.focus();
+  await page.waitForFunction(() => {
+    const e = document.activeElement as HTMLInputElement | null;
+    return e !== null && e.selectionStart === 0 && e.selectionEnd === e.value.length;
+  });
+  await page.keyboard.press('Control+V');
+  await page.waitForTimeout(150);
+  return champ.inputValue();
+}
+
+/** The room between the figures of the quantity and the minus and plus buttons, in points. */
+async function margesDeLaQuantite(page: Page): Promise<{ gauche: number; droite: number }> {
+  const champ = page.getByLabel('Nombre de tickets', { exact: true }).last();
+  const moins = (await bouton(page, 'Un ticket de moins').boundingBox())!;
+  const plus = (await bouton(page, 'Un ticket de plus').boundingBox())!;
+  const boite = (await champ.boundingBox())!;
+  const largeur = await champ.evaluate((e) => {
+    const cs = getComputedStyle(e);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+    const m = ctx.measureText((e as HTMLInputElement).value);
+    return m.actualBoundingBoxLeft + m.actualBoundingBoxRight;
+  });
+  // The figures are centred in the field.
+  const gauche = boite.x + (boite.width - largeur) / 2;
+  return { gauche: gauche - (moins.x + moins.width), droite: plus.x - (gauche + largeur) };
+}
+
 export const scenarios: Scenario[] = [
+  [
+    'vente : une quantité collée suit la règle de la saisie, 999 ne touche pas les boutons',
+    async ({ banc, page, capturer }) => {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: banc.url });
+      await page.setViewportSize({ width: 360, height: 780 });
+      await page.goto(`${banc.url}/`);
+      await seConnecter(page, 'vendeur');
+      await onglet(page, 'Tickets').click();
+      await ouvrirLaVente(page);
+      // pasted, kept, over-200 line shown
+      const cas: [string, string, boolean][] = [
+        ['99999', '999', true],
+        ['1 000', '999', true],
+        ['-5', '5', false],
+        ['0042', '42', false],
+        ['999', '999', true],
+      ];
+      for (const [colle, garde, trop] of cas) {
+        assert.equal(await collerLaQuantite(page, colle), garde, `collé : ${colle}`);
+        const creer = bouton(page, `Créer ${garde} tickets`);
+        await creer.waitFor();
+        assert.equal(await page.getByText(TROP, { exact: true }).count(), trop ? 1 : 0, `collé : ${colle}`);
+        if (trop) {
+          // Over 200 the button does nothing: no question, no request.
+          banc.requetes.length = 0;
+          await creer.click();
+          await page.waitForTimeout(300);
+          assert.equal(await page.getByText(`Créer ${garde} tickets ?`).count(), 0);
+          assert.deepEqual(
+            banc.requetes.filter((q) => q.methode === 'POST'),
+            [],
+          );
+        }
+        await capturer(`vente-06-colle-${colle.replace(/\W/g, '_')}`);
+      }
+      const marges = await margesDeLaQuantite(page);
+      assert.ok(
+        marges.gauche >= 8 && marges.droite >= 8,
+        `999 trop près des boutons : ${JSON.stringify(marges)}`,
+      );
+    },
+  ],
   [
     'vente : 3 tickets, feuille téléchargée et QR codes lus, aperçu dessiné, un ticket copié',
     async ({ banc, page, capturer }) => {
@@ -67,6 +145,7 @@ export const scenarios: Scenario[] = [
         crees.map((t) => t.pin),
       );
       await page.getByText('À VENDRE', { exact: true }).last().waitFor();
+      await verifierCodesEntiers(page, affiches);
       await capturer('vente-02-resultat');
 
       // The sheet, downloaded; each QR code read back from the PDF.

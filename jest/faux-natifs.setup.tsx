@@ -121,3 +121,17 @@ jest.mock('expo-notifications/build/NotificationChannelGroupManager', () => ({
     removeListeners: jest.fn(),
   },
 }));
+
+// JS-driven animations (colours, layout) advance on animation frames, i.e. timers that fire
+// between a test's steps: each frame runs inside act(), as the renders it causes would in the
+// app, so React does not report them as updates a test forgot to wait for. While the testing
+// library waits (its act environment switched off), a frame runs as it is.
+{
+  const { act } = jest.requireActual<typeof import('react')>('react');
+  globalThis.requestAnimationFrame = (rappel: FrameRequestCallback) =>
+    setTimeout(() => {
+      const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+      if (g.IS_REACT_ACT_ENVIRONMENT) act(() => rappel(jest.now()));
+      else rappel(jest.now());
+    }, 0) as unknown as number;
+}

@@ -44,9 +44,10 @@ async function deroule(session: Session): Promise<string[]> {
   session.ecouter(noter);
   render(<Application creerSession={() => session} />);
   noter();
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
-  });
+  const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+  for (let i = 0; i < 200 && (session.ouverture || vus.length < 2); i++) await pause(10);
+  // Then long enough for the tab bar to settle (it clears its transition 32 ms after showing a tab).
+  await pause(100);
   noter();
   return vus;
 }

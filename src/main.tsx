@@ -15,6 +15,7 @@ import { EcranConnexion, ecransDeLaRacine } from './ecrans/routes';
 import { EcranPrincipal } from './ecrans/principal/ecran_principal';
 import {
   fermerLesPagesDeLaRacine,
+  lieuDeLaNavigation,
   navigationRacine,
   ouvrirLAjoutDeRouteur,
   type RoutesRacine,
@@ -42,6 +43,9 @@ const Racine = createNativeStackNavigator<RoutesRacine>();
 
 /** The kit's palette and fonts, for what the navigators draw themselves. */
 const THEME_NAVIGATION = construireTheme();
+
+/** Each dialog and sheet belongs to the screen on show when it opened, and closes when it goes. */
+const LIEU_DES_SURFACES = lieuDeLaNavigation(navigationRacine);
 
 /**
  * In the browser, Back and Forward walk the app's own stacks: each page gets a history entry
@@ -115,7 +119,7 @@ export function Application({ creerSession }: ProprietesApplication = {}) {
               </Racine.Navigator>
             </NavigationContainer>
           </Ouverture>
-          <HoteDesSurfaces />
+          <HoteDesSurfaces lieu={LIEU_DES_SURFACES} />
         </View>
       </ContexteSession.Provider>
     </SafeAreaProvider>

@@ -21,6 +21,7 @@
 import {
   createNavigationContainerRef,
   StackActions,
+  type NavigationContainerRefWithCurrent,
   useNavigation,
   useRoute,
   type NavigationProp,
@@ -35,6 +36,7 @@ import type { Routeur } from './api/modeles/routeur';
 import type { Session } from './api/session';
 import { useSession } from './contexte_session';
 import type { ProprietesApercu } from './portail/page_portail';
+import type { LieuDesSurfaces } from './widgets/surfaces';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 /** The request number that a waited-for screen carries in its parameters. */
@@ -138,10 +140,30 @@ export type PileDe<Routes extends ParamListBase> = {
 
 export const navigationRacine = createNavigationContainerRef<RoutesRacine>();
 
-/** Closes every page pushed above the home; the home itself stays. */
+/**
+ * The screen on show for the dialogs and sheets (`HoteDesSurfaces`): the key of the focused
+ * route, down to the page of the tab chosen, which changes when a page is pushed or left and
+ * when another tab is chosen (never for a change of parameters).
+ */
+export function lieuDeLaNavigation(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  ref: NavigationContainerRefWithCurrent<any> = navigationRacine,
+): LieuDesSurfaces {
+  return {
+    actuel: () => (ref.isReady() ? ref.getCurrentRoute()?.key : undefined),
+    ecouter: (surChangement) => ref.addListener('state', surChangement),
+  };
+}
+
+/**
+ * Closes every page pushed above the home; the home itself stays. Only the root stack is asked:
+ * `canGoBack()` also answers true for a tab other than the first, which the root cannot pop.
+ */
 export function fermerLesPagesDeLaRacine(): void {
-  if (navigationRacine.isReady() && navigationRacine.canGoBack())
-    navigationRacine.dispatch(StackActions.popToTop());
+  if (!navigationRacine.isReady()) return;
+  const racine = navigationRacine.getRootState();
+  if (racine === undefined || racine.routes.length < 2) return;
+  navigationRacine.dispatch({ ...StackActions.popToTop(), target: racine.key });
 }
 
 // ---------------------------------------------------------------- open and wait

@@ -1,6 +1,6 @@
 /** The account's team members and the referral programme. */
 import { randomBytes } from 'node:crypto';
-import { empreinte, type Compte } from '../etat';
+import { empreinte, type Compte, type ParrainageBanc } from '../etat';
 import type { ModuleRoutes } from '../serveur';
 import { corpsDe, parametre, proprietaire, texteNonVide } from './commun';
 
@@ -53,7 +53,7 @@ export const routesEquipe: ModuleRoutes = (app, ctx) => {
       role,
       portalOpen: c.portalOpen,
       empreinte: empreinte(secret),
-      createdAt: new Date().toISOString(),
+      createdAt: new Date(etat.maintenant()).toISOString(),
     });
     return { membre: membreJson(m) };
   });
@@ -85,7 +85,7 @@ export const routesEquipe: ModuleRoutes = (app, ctx) => {
       return erreur(rep, 409, 'dernier_proprietaire');
     }
     m.desactive = true;
-    m.disabledAt ??= new Date().toISOString();
+    m.disabledAt ??= new Date(etat.maintenant()).toISOString();
     for (const [jeton, j] of etat.jetons) if (j.compteId === m.id) etat.jetons.delete(jeton);
     return { membre: membreJson(m) };
   });
@@ -142,6 +142,22 @@ export const routesEquipe: ModuleRoutes = (app, ctx) => {
   };
   const nomDeLOperateur = (operateur: string): string =>
     [...etat.comptes.values()].find((x) => x.operatorId === operateur)?.operatorName || 'Votre parrain';
+  /**
+   * Links an account to its sponsor for good: the sponsor then counts it among its referred
+   * accounts, on trial until it subscribes. Gives the sponsor's name.
+   */
+  const lier = (c: Compte, p: ParrainageBanc, operateur: string): string => {
+    p.parrain = nomDeLOperateur(operateur);
+    p.parrainOperateur = operateur;
+    parrainageDe(operateur).filleuls.push({
+      id: etat.nouvelId('fi'),
+      nom: c.operatorName.trim() || c.displayName.trim() || c.login,
+      statut: 'essai',
+      lieLe: new Date(etat.maintenant()).toISOString(),
+      gagneMinor: 0,
+    });
+    return p.parrain;
+  };
   /** Only an account without any router may still take a sponsor. */
   const aDesRouteurs = (operatorId: string): boolean =>
     [...etat.routeurs.values()].some((r) => r.operatorId === operatorId && r.removedAt === undefined);
@@ -191,7 +207,11 @@ export const routesEquipe: ModuleRoutes = (app, ctx) => {
     const p = parrainageDe(c.operatorId);
     if (p.invitations.some((i) => i.email === email)) return erreur(rep, 409, 'deja_invite');
     if (p.invitations.length >= 20) return erreur(rep, 429, 'trop_d_invitations');
-    p.invitations.push({ id: etat.nouvelId('inv'), email, inviteLe: new Date().toISOString() });
+    p.invitations.push({
+      id: etat.nouvelId('inv'),
+      email,
+      inviteLe: new Date(etat.maintenant()).toISOString(),
+    });
     return rep.code(204).send();
   });
 
@@ -205,10 +225,10 @@ export const routesEquipe: ModuleRoutes = (app, ctx) => {
     if (net === p.code) return erreur(rep, 409, 'soi_meme');
     if (p.parrain !== undefined) return erreur(rep, 409, 'deja_parraine');
     if (aDesRouteurs(c.operatorId)) return erreur(rep, 409, 'deja_equipe');
-    const [operateur] = [...etat.parrainages].find(([, x]) => x.code === net) ?? [];
-    if (operateur === undefined) return erreur(rep, 404, 'code_inconnu');
-    p.parrain = nomDeLOperateur(operateur);
-    return { lien: { parrain: p.parrain } };
+    const [operateur, sponsor] = [...etat.parrainages].find(([, x]) => x.code === net) ?? [];
+    if (operateur === undefined || sponsor === undefined) return erreur(rep, 404, 'code_inconnu');
+    if (sponsor.parrainOperateur === c.operatorId) return erreur(rep, 409, 'parrainage_croise');
+    return { lien: { parrain: lier(c, p, operateur) } };
   });
 
   app.post('/v1/parrainage/invitations/:id/accepter', async (req, rep) => {
@@ -220,8 +240,9 @@ export const routesEquipe: ModuleRoutes = (app, ctx) => {
     if (aDesRouteurs(c.operatorId)) return erreur(rep, 409, 'deja_equipe');
     const invitation = invitationsRecues(c).find((i) => i.id === id);
     if (invitation === undefined) return erreur(rep, 404, 'invitation_inconnue');
-    p.parrain = invitation.parrain;
-    return { lien: { parrain: p.parrain } };
+    if (etat.parrainages.get(invitation.operateur)?.parrainOperateur === c.operatorId)
+      return erreur(rep, 409, 'parrainage_croise');
+    return { lien: { parrain: lier(c, p, invitation.operateur) } };
   });
 
   app.post('/v1/parrainage/code/regenerer', async (req, rep) => {

@@ -29,7 +29,7 @@ export const routesRouteurs: ModuleRoutes = (app, ctx) => {
     if (!c) return rep;
     const r = routeurDu(ctx, c, req, rep);
     if (!r) return rep;
-    r.removedAt = new Date().toISOString();
+    r.removedAt = new Date(etat.maintenant()).toISOString();
     return rep.code(204).send();
   });
 

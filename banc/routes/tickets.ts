@@ -8,7 +8,11 @@ export const QUANTITE_MAX = 200;
 const LIMITE_IMPRIMABLES = 500;
 
 /** Codes created this month by the operator (the subscription's consumption). */
-export function consommes(etat: EtatBanc, operatorId: string, maintenant = new Date()): number {
+export function consommes(
+  etat: EtatBanc,
+  operatorId: string,
+  maintenant = new Date(etat.maintenant()),
+): number {
   const debut = Date.UTC(maintenant.getUTCFullYear(), maintenant.getUTCMonth(), 1);
   return [...etat.tickets.values()].filter(
     (t) => etat.routeurs.get(t.routerId)?.operatorId === operatorId && Date.parse(t.createdAt) >= debut,
@@ -76,14 +80,7 @@ export const routesTickets: ModuleRoutes = (app, ctx) => {
     const nombre = Math.min(quantite, reste);
     const f = aVendre(ctx, c, r, planId, Math.max(1, nombre), rep);
     if (!f) return rep;
-    const lot = {
-      id: etat.nouvelId('lot'),
-      routerId: r.id,
-      planId: f.id,
-      createdAt: new Date().toISOString(),
-      createdBy: c.id,
-    };
-    etat.lots.set(lot.id, lot);
+    const lot = etat.nouveauLot(r.id, f.id, c.id);
     const tickets = [];
     for (let i = 0; i < nombre; i += 1) {
       const t = etat.nouveauTicket(r, f, c.id, lot.id);
@@ -122,7 +119,7 @@ export const routesTickets: ModuleRoutes = (app, ctx) => {
     const code = q['code'];
     const tickets = [...etat.tickets.values()]
       .filter((t) => t.routerId === r.id && (code === undefined || t.pin.toLowerCase().includes(code)))
-      .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.seq - a.seq)
       .slice(0, limite)
       .map((t) => etat.ticketJson(t));
     return { tickets, branding: brandingDe(r) };
@@ -135,7 +132,8 @@ export const routesTickets: ModuleRoutes = (app, ctx) => {
     if (!r) return rep;
     const batches = [...etat.lots.values()]
       .filter((l) => l.routerId === r.id)
-      .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+      // Newest first; batches of the same millisecond in the reverse order of their making.
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.seq - a.seq)
       .map((l) => {
         const codes = [...etat.tickets.values()].filter((t) => t.batchId === l.id);
         const aVendre = codes.filter((t) => t.state === 'provisioned' && t.firstUsedAt === undefined);
@@ -195,7 +193,7 @@ export const routesTickets: ModuleRoutes = (app, ctx) => {
     if (!Array.isArray(ids) || ids.length > 1000 || !ids.every((i) => typeof i === 'string')) {
       return erreur(rep, 400, 'requete_invalide');
     }
-    const maintenant = new Date().toISOString();
+    const maintenant = new Date(etat.maintenant()).toISOString();
     for (const id of ids as string[]) {
       const t = etat.tickets.get(id);
       if (t && t.routerId === r.id) {
@@ -216,7 +214,8 @@ export const routesTickets: ModuleRoutes = (app, ctx) => {
     if (!r) return rep;
     const t = etat.tickets.get(parametre(req, 'ticket'));
     if (!t || t.routerId !== r.id) return erreur(rep, 404, 'introuvable');
-    const enCours = t.state === 'provisioned' && t.appareil !== undefined;
+    const enCours = t.state === 'provisioned' && etat.couperLesSessions(t);
+    if (t.state !== 'revoked') t.revoqueLe = new Date(etat.maintenant()).toISOString();
     t.state = 'revoked';
     return { ticket: etat.ticketJson(t), activeSessionCut: enCours, ticketRemovedFromRouter: true };
   });
@@ -231,8 +230,9 @@ export const routesTickets: ModuleRoutes = (app, ctx) => {
     if (t.state === 'revoked') return { libere: false, motif: 'absent-du-routeur', sessionCoupee: null };
     if (t.appareil === undefined) return { libere: false, motif: 'aucun-appareil', sessionCoupee: null };
     const appareilLie = t.appareil;
+    const coupee = etat.couperLesSessions(t);
     t.appareil = undefined;
     t.nomAppareil = undefined;
-    return { libere: true, motif: null, sessionCoupee: true, appareilLie, cookiesRetires: 1 };
+    return { libere: true, motif: null, sessionCoupee: coupee, appareilLie, cookiesRetires: 1 };
   });
 };

@@ -1,12 +1,7 @@
 /** Usage of the codes, months, live state, sales reports, the captive page and copies between routers. */
-import {
-  enLigneDansLaDemo,
-  type EtatBanc,
-  type PremiereConnexionBanc,
-  type RouteurBanc,
-  type TicketBanc,
-} from '../etat';
+import type { EtatBanc, PremiereConnexionBanc, RouteurBanc } from '../etat';
 import type { ModuleRoutes } from '../serveur';
+import { dureeRouterOs } from '../usage_des_codes';
 import { compte, corpsDe, decalage, instant, proprietaire, query, routeurDu } from './commun';
 
 const CLES_GABARIT = [
@@ -21,18 +16,14 @@ const CLES_GABARIT = [
   'showPlans',
 ] as const;
 
-function etatUsage(t: TicketBanc, maintenant: number): string {
-  if (t.state === 'revoked') return 'absent';
-  if (t.firstUsedAt === undefined) return 'jamais-servi';
-  if (t.clientDeDemo)
-    return t.appareil !== undefined && enLigneDansLaDemo(t, maintenant) ? 'en-cours' : 'entame';
-  if (t.durationMode === 'ecoule' && Date.parse(t.firstUsedAt) + t.durationSeconds * 1000 <= maintenant)
-    return 'perime';
-  if ((t.usedSeconds ?? 0) >= t.durationSeconds) return 'epuise';
-  return t.appareil !== undefined && maintenant - Date.parse(t.firstUsedAt) < 3600_000
-    ? 'en-cours'
-    : 'entame';
-}
+/** The longest text of each field, as the editor lets it be typed. */
+const LONGUEURS_GABARIT: Readonly<Record<string, number>> = {
+  title: 80,
+  heading: 120,
+  message: 600,
+  buttonLabel: 40,
+  footerNote: 280,
+};
 
 /** The local day (YYYY-MM-DD), hour and ISO weekday of an instant at a UTC offset. */
 function local(a: number, tz: number): { jour: string; heure: number; jourSemaine: number; mois: string } {
@@ -69,7 +60,7 @@ export const routesUsage: ModuleRoutes = (app, ctx) => {
     const q = query(req);
     const depuis = instant(q['from']) ?? Number.NEGATIVE_INFINITY;
     const jusqua = instant(q['to']) ?? Number.POSITIVE_INFINITY;
-    const maintenant = Date.now();
+    const maintenant = etat.maintenant();
     const tous = [...etat.tickets.values()].filter((t) => {
       const a = Date.parse(t.createdAt);
       return (
@@ -101,10 +92,12 @@ export const routesUsage: ModuleRoutes = (app, ctx) => {
       absent: 'absents',
     };
     const codes = tous.map((t) => {
-      const e = etatUsage(t, maintenant);
+      const u = etat.usage(t, maintenant);
+      const e = u.etat;
       resume[nomResume[e] ?? 'inconnus']! += 1;
-      const expire =
-        t.firstUsedAt === undefined ? undefined : Date.parse(t.firstUsedAt) + t.durationSeconds * 1000;
+      // Once used up, a code has no expiry left to announce; a cancelled one is no longer read.
+      const expire = e === 'absent' || e === 'epuise' ? undefined : u.finA;
+      const servi = e !== 'absent' && u.premierUsage !== undefined;
       return {
         id: t.id,
         code: t.pin,
@@ -112,11 +105,11 @@ export const routesUsage: ModuleRoutes = (app, ctx) => {
         etat: e,
         forfaitId: t.planId,
         creeLe: t.createdAt,
-        consommeSecondes: t.usedSeconds ?? 0,
-        sessionSecondes: e === 'en-cours' ? 600 : null,
+        consommeSecondes: servi ? u.consommeS : null,
+        sessionSecondes: u.enLigne.length > 0 ? Math.max(...u.enLigne.map((s) => s.dureeS)) : null,
         venduSecondes: t.durationSeconds,
-        restantSecondes: Math.max(0, t.durationSeconds - (t.usedSeconds ?? 0)),
-        octets: (t.usedSeconds ?? 0) * 12_000,
+        restantSecondes: e === 'absent' ? null : (u.restantS ?? null),
+        octets: e === 'absent' ? 0 : u.recu + u.emis,
         expireA: expire === undefined ? null : Math.floor(expire / 1000),
         aNous: true,
         desactive: false,
@@ -159,27 +152,34 @@ export const routesUsage: ModuleRoutes = (app, ctx) => {
     const r = routeurDu(ctx, c, req, rep);
     if (!r) return rep;
     if (r.provisioningState !== 'active') return erreur(rep, 503, 'routeur_injoignable');
-    const maintenant = Date.now();
-    const actifs = [...etat.tickets.values()].filter(
-      (t) => t.routerId === r.id && etatUsage(t, maintenant) === 'en-cours',
-    );
+    const maintenant = etat.maintenant();
+    // One line per device on line, the longest connected first.
+    const sessions = [...etat.tickets.values()]
+      .filter((t) => t.routerId === r.id && t.state === 'provisioned')
+      .flatMap((t) => {
+        const u = etat.usage(t, maintenant);
+        return u.enLigne.map(({ session: s, dureeS, recu, emis }) => ({
+          utilisateur: t.pin,
+          adresse: s.adresse,
+          duree: dureeRouterOs(dureeS),
+          restant: u.restantS === undefined ? null : dureeRouterOs(u.restantS),
+          recu,
+          emis,
+          nomAppareil: s.nomAppareil ?? (t.appareil === s.appareil ? (t.nomAppareil ?? null) : null),
+          ticketId: t.id,
+          lieAUnAppareil: t.appareil === s.appareil,
+          appareil: s.appareil,
+          depuis: dureeS,
+        }));
+      })
+      .sort((a, b) => b.depuis - a.depuis)
+      .map(({ depuis: _depuis, ...s }) => s);
     return {
-      sessionsActives: actifs.length,
+      sessionsActives: sessions.length,
       ticketsSurLeRouteur: [...etat.tickets.values()].filter(
         (t) => t.routerId === r.id && t.state === 'provisioned',
       ).length,
-      sessions: actifs.map((t) => ({
-        utilisateur: t.pin,
-        adresse: '10.5.50.23',
-        duree: '10m',
-        restant: `${Math.max(0, t.durationSeconds - (t.usedSeconds ?? 0))}s`,
-        recu: 15_000_000,
-        emis: 2_000_000,
-        nomAppareil: t.nomAppareil ?? null,
-        ticketId: t.id,
-        lieAUnAppareil: true,
-        appareil: t.appareil,
-      })),
+      sessions,
       systeme: { modele: r.boardName ?? 'CHR', version: '7.16.2', uptime: '3d4h12m' },
       mesureA: new Date(maintenant).toISOString(),
     };
@@ -293,7 +293,7 @@ export const routesUsage: ModuleRoutes = (app, ctx) => {
         emis: emis.length,
         servis: emis.filter((t) => t.firstUsedAt !== undefined).length,
         sansUsageConstate: emis.filter((t) => t.firstUsedAt === undefined).length,
-        secondesServies: emis.reduce((s, t) => s + (t.usedSeconds ?? 0), 0),
+        secondesServies: emis.reduce((s, t) => s + etat.usage(t).consommeS, 0),
       },
       vendeurs: [...vendeurs.values()],
     };
@@ -306,7 +306,7 @@ export const routesUsage: ModuleRoutes = (app, ctx) => {
     const depuis = instant(q['since']);
     const jusqua = instant(q['until']);
     if (depuis === undefined || jusqua === undefined) return erreur(rep, 400, 'requete_invalide');
-    const maintenant = Date.now();
+    const maintenant = etat.maintenant();
     const routeurs = [...etat.routeurs.values()].filter((r) => r.operatorId === c.operatorId);
     const lignes = routeurs.map((r) => {
       const ventes = ventesDe(etat, new Set([r.id]), depuis, jusqua);
@@ -370,8 +370,10 @@ export const routesUsage: ModuleRoutes = (app, ctx) => {
     if (!r) return rep;
     const corps = corpsDe(req);
     for (const cle of CLES_GABARIT) if (!(cle in corps)) return erreur(rep, 400, 'saisie_refusee');
-    if (typeof corps['title'] === 'string' && corps['title'].length > 60)
-      return erreur(rep, 400, 'title_trop_long');
+    for (const [cle, max] of Object.entries(LONGUEURS_GABARIT)) {
+      const v = corps[cle];
+      if (typeof v === 'string' && v.length > max) return erreur(rep, 400, `${cle}_trop_long`);
+    }
     const g: Record<string, unknown> = { ...r.gabarit };
     for (const cle of CLES_GABARIT) g[cle] = corps[cle];
     for (const [cle, present, octets] of [

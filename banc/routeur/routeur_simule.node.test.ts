@@ -274,6 +274,9 @@ describe('the classic API as a router answers it', () => {
       user: ADMIN,
       password: MOT_DE_PASSE_ADMIN,
       timeout: 5,
+      // Without it the library holds the connection with a timer per command that its close()
+      // does not clear, and that re-arms itself: the test process would never end.
+      keepalive: true,
     });
     await api.connect();
     try {

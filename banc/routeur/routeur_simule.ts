@@ -16,8 +16,6 @@
 import http from 'node:http';
 import net from 'node:net';
 
-import { decoderPhrase, encoderPhrase } from '../../src/routeros/api_classique';
-import { concatener } from '../../src/octets';
 import {
   ErreurSocket,
   ouvreurTcpAppareil,
@@ -32,116 +30,20 @@ import {
   nouvelId,
   octetsRouteur,
   SINGLETONS,
-  versionAuMoins,
   versionDe,
 } from './etat';
+import { RefusEcriture, servirApiClassique, type CoeurApi } from './api_simulee';
+import type {
+  MinutageRest,
+  ModePort,
+  OptionsApi,
+  OptionsRest,
+  OptionsRouteurSimule,
+  RefusRest,
+  RequeteEnregistree,
+} from './options';
 
-/**
- * What listens on one of the application's ports:
- * - 'www': the REST interface while the "www" service is enabled on that port, nothing otherwise;
- * - 'rest': the REST interface whatever the "www" service says;
- * - 'page_web': a web page (a hotspot's login page) on every path;
- * - 'silencieux': accepts connections and never answers;
- * - 'ferme': connections are refused (the port stays bound, see `demarrer`);
- * - 'api': the classic API.
- */
-export type ModePort = 'www' | 'rest' | 'page_web' | 'silencieux' | 'ferme' | 'api';
-
-/** A refusal of some requests by the REST interface. */
-export interface RefusRest {
-  methode?: string;
-  /** Path without query, from "/rest/"; a RegExp is tested on it. */
-  chemin: string | RegExp;
-  statut: number;
-  message?: string;
-  detail?: string;
-  /** How many matching requests are refused (all when absent). */
-  fois?: number;
-}
-
-/**
- * A failure of REST request number `numero` (1-based, all ports): 'avant' closes the connection
- * without doing anything; 'coupure' applies the request, then cuts its answer in the middle;
- * 'erreur500' answers 500 without doing anything.
- */
-export interface PanneRest {
-  numero: number;
-  facon: 'avant' | 'coupure' | 'erreur500';
-}
-
-export interface OptionsRest {
-  /** Answers 404 on every /rest/ path (RouterOS 6 has no REST interface). */
-  routerOs6?: boolean;
-  refus?: RefusRest[];
-  panne?: PanneRest | null;
-  /** Delay before each answer, REST and classic API (ms). */
-  delaiAllerRetourMs?: number;
-  /** New WireGuard interfaces get no public key. */
-  sansClePublique?: boolean;
-  /** New WireGuard interfaces are reported disabled. */
-  nouvelleInterfaceEteinte?: boolean;
-  /** The user's group lacks the "api" policy: every request answers 500 "std failure: not allowed (9)". */
-  sansPolitiqueApi?: boolean;
-}
-
-/** What a router answers where the user's rights do not allow a request: 500 "not enough permissions (9)". */
-export function refusDeDroits(chemin: string | RegExp, methode?: string): RefusRest {
-  return {
-    chemin,
-    ...(methode === undefined ? {} : { methode }),
-    statut: 500,
-    message: 'Internal Server Error',
-    detail: 'not enough permissions (9)',
-  };
-}
-
-export interface OptionsApi {
-  /** 'moderne': a bare "!done"; 'refusee': "!trap"; 'ancienne': "!done" with "=ret=" (before 6.43). */
-  connexion?: 'moderne' | 'refusee' | 'ancienne';
-  /** Answers the first sentence with a byte 0xF8. */
-  charabia?: boolean;
-  /** Closes the connection once "/login" is read. */
-  fermerApresLogin?: boolean;
-  /** Answers sentence number `phrase` (1-based) with "!fatal" and the reason, then closes. */
-  fatal?: { phrase: number; raison?: string } | null;
-  /** Commands refused with "!trap" and this message ("/ip/service/set", "/ip/hotspot/print", …). */
-  refus?: Record<string, string>;
-}
-
-export interface OptionsRouteurSimule {
-  utilisateur?: string;
-  motDePasse?: string;
-  /** By application port. Default: 80 'www', 87 'ferme', 8728 'api'. */
-  ports?: Record<number, ModePort>;
-  etat?: EtatRouteur;
-  rest?: OptionsRest;
-  api?: OptionsApi;
-}
-
-export interface RequeteEnregistree {
-  /** The application's port (80, 87, …). */
-  port: number;
-  /** Number of the TCP connection, counted over the router's life. */
-  connexion: number;
-  methode: string;
-  /** Path and query, as sent. */
-  chemin: string;
-  /** Header names and values in order; the authorization value is replaced by the check's result. */
-  entetes: Array<[string, string]>;
-  /** Whether Basic credentials were present and matched. */
-  authentification: 'ok' | 'refusee' | 'absente';
-  corps: string;
-}
-
-/** Times of one REST request, from `performance.now()` (ms). */
-export interface MinutageRest {
-  /** The request and its body read. */
-  recu: number;
-  /** The simulated round trip over. */
-  apresDelai: number;
-  /** The answer handed to the system. */
-  repondu: number;
-}
+export * from './options';
 
 const PAGE_403 =
   '<html><head><title>Error 403 : Forbidden</title></head><body><h1>Error 403 : Forbidden</h1></body></html>';
@@ -198,9 +100,6 @@ function attendre(ms: number): Promise<void> {
 function serviceWww(etat: EtatRouteur): Entree | undefined {
   return (etat.tables.get('ip/service') ?? []).find((s) => s['name'] === 'www' && s['dynamic'] !== 'true');
 }
-
-/** The failure of a write that a router refuses: HTTP 400 "failure: …" on REST, "!trap" on the classic API. */
-class RefusEcriture extends Error {}
 
 /** Required fields, unique names and references of the tables that the installation writes. */
 const CONTRAINTES: Readonly<
@@ -337,7 +236,7 @@ export class RouteurSimule {
   private creerServeur(p: PortSimule): net.Server {
     let serveur: net.Server;
     if (p.mode === 'api') {
-      serveur = net.createServer((s) => this.sessionApi(s));
+      serveur = net.createServer((s) => servirApiClassique(s, this.coeurApi()));
     } else if (p.mode === 'silencieux' || p.mode === 'ferme') {
       serveur = net.createServer(() => undefined);
     } else {
@@ -619,165 +518,25 @@ export class RouteurSimule {
     await this.synchroniser();
   }
 
-  // Classic API.
-
-  private sessionApi(socket: net.Socket): void {
-    let tampon: Uint8Array = new Uint8Array(0);
-    let connecte = false;
-    let numero = 0;
-    let file = Promise.resolve();
-    socket.on('data', (d) => {
-      tampon = concatener(tampon, new Uint8Array(d));
-      for (;;) {
-        let lu: [number, string[]] | null;
-        try {
-          lu = decoderPhrase(tampon);
-        } catch {
-          socket.destroy();
-          return;
-        }
-        if (lu === null) return;
-        tampon = tampon.slice(lu[0]);
-        const mots = lu[1];
-        numero += 1;
-        const n = numero;
-        file = file.then(async () => {
-          if (socket.destroyed) return;
-          if (this.rest.delaiAllerRetourMs) await attendre(this.rest.delaiAllerRetourMs);
-          const reponse = await this.repondreApi(mots, n, connecte, socket);
-          if (reponse === 'connecte') connecte = true;
-        });
-      }
-    });
-  }
-
-  private async repondreApi(
-    mots: string[],
-    numero: number,
-    connecte: boolean,
-    socket: net.Socket,
-  ): Promise<'connecte' | void> {
-    this.phrasesApi.push(mots.map((m) => (m.startsWith('=password=') ? '=password=<masqué>' : m)));
-    // A tagged sentence gets its tag back on every reply sentence.
-    const tag = mots.find((m) => m.startsWith('.tag='));
-    const envoyer = (...phrases: string[][]) => {
-      for (const p of phrases) socket.write(encoderPhrase(tag === undefined ? p : [...p, tag]));
+  /** What the classic-API session reads and changes of this router. */
+  private coeurApi(): CoeurApi {
+    return {
+      etat: this.etat,
+      phrasesApi: this.phrasesApi,
+      options: () => this.api,
+      allerRetour: async () => {
+        if (this.rest.delaiAllerRetourMs) await attendre(this.rest.delaiAllerRetourMs);
+      },
+      identifiantsCorrects: (nom, motDePasse) => nom === this.utilisateur && motDePasse === this.#motDePasse,
+      table: (nom) => this.table(nom),
+      toutesLesInterfaces: () => this.toutesLesInterfaces(),
+      creer: (nom, champs) => this.creer(nom, champs),
+      changer: (nom, e, champs) => this.changer(nom, e, champs),
     };
-    const trap = (message: string) => envoyer(['!trap', `=message=${message}`], ['!done']);
-    const o = this.api;
-    if (o.charabia) {
-      socket.write(Uint8Array.of(0xf8, 1, 2, 3));
-      return;
-    }
-    const commande = mots[0] ?? '';
-    if (commande === '/login' && o.fermerApresLogin) {
-      socket.destroy();
-      return;
-    }
-    if (o.fatal && o.fatal.phrase === numero) {
-      envoyer(o.fatal.raison === undefined ? ['!fatal'] : ['!fatal', o.fatal.raison]);
-      socket.end();
-      return;
-    }
-    const attributs = new Map<string, string>();
-    for (const m of mots.slice(1)) {
-      const i = m.indexOf('=', 1);
-      if (m.startsWith('=') && i > 0) attributs.set(m.slice(1, i), m.slice(i + 1));
-    }
-    if (commande === '/login') {
-      const bon =
-        attributs.get('name') === this.utilisateur && attributs.get('password') === this.#motDePasse;
-      if (o.connexion === 'refusee' || !bon) {
-        trap('invalid user name or password (6)');
-        return;
-      }
-      if (o.connexion === 'ancienne') {
-        envoyer(['!done', '=ret=9b3c4d5e6f708192a3b4c5d6e7f80912']);
-        return;
-      }
-      envoyer(['!done']);
-      return 'connecte';
-    }
-    if (commande === '/quit') {
-      envoyer(['!fatal', 'session terminated on request']);
-      socket.end();
-      return;
-    }
-    if (!connecte) {
-      trap('not logged in');
-      return;
-    }
-    const refus = o.refus?.[commande];
-    if (refus !== undefined) {
-      trap(refus);
-      return;
-    }
-    const i = commande.lastIndexOf('/');
-    const menu = commande.slice(1, i);
-    const verbe = commande.slice(i + 1);
-    const versMots = (e: Entree) => ['!re', ...Object.entries(e).map(([k, v]) => `=${k}=${v}`)];
-    const proplist = attributs.get('.proplist')?.split(',');
-    const choisir = (e: Entree): Entree => {
-      const { password: _cache, ...visible } = e;
-      return proplist === undefined
-        ? visible
-        : Object.fromEntries(proplist.filter((k) => k in visible).map((k) => [k, visible[k]!]));
-    };
-    const singleton = this.etat.singletons.get(menu);
-    const table = menu === 'interface' ? this.toutesLesInterfaces() : this.etat.tables.get(menu);
-    if (verbe === 'print' && (singleton !== undefined || table !== undefined)) {
-      const requete = mots
-        .filter((m) => m.startsWith('?'))
-        .map((m) => {
-          const j = m.indexOf('=', 2);
-          return j < 0 ? ([m.slice(1), null] as const) : ([m.slice(1, j), m.slice(j + 1)] as const);
-        });
-      const trouves = (singleton !== undefined ? [singleton] : table!).filter((e) =>
-        requete.every(([k, v]) => (v === null ? k in e : e[k] === v)),
-      );
-      // From 7.18 a print that finds nothing says so.
-      if (trouves.length === 0 && versionAuMoins(this.etat, 7, 18)) envoyer(['!empty']);
-      envoyer(...trouves.map((e) => versMots(choisir(e))), ['!done']);
-      return;
-    }
-    const champs = new Map(attributs);
-    champs.delete('.tag');
-    const versBooleens = (m: Map<string, string>): Entree =>
-      Object.fromEntries([...m].map(([k, v]) => [k, v === 'yes' ? 'true' : v === 'no' ? 'false' : v]));
-    if (verbe === 'add' && this.etat.tables.has(menu)) {
-      try {
-        const cree = this.creer(menu, versBooleens(champs));
-        envoyer(['!done', `=ret=${cree['.id']}`]);
-      } catch (e) {
-        if (!(e instanceof RefusEcriture)) throw e;
-        trap(e.message);
-      }
-      return;
-    }
-    if (verbe === 'set' && this.etat.tables.has(menu)) {
-      const id = champs.get('.id');
-      champs.delete('.id');
-      const e = this.table(menu).find(
-        (x) => x['.id'] === id || (id === undefined ? false : x['name'] === id),
-      );
-      if (e === undefined) {
-        trap('no such item');
-        return;
-      }
-      try {
-        await this.changer(menu, e, versBooleens(champs));
-        envoyer(['!done']);
-      } catch (x) {
-        if (!(x instanceof RefusEcriture)) throw x;
-        trap(x.message);
-      }
-      return;
-    }
-    trap('no such command');
   }
 
   /** What "/interface/print" lists: the router's interfaces, then the WireGuard ones. */
-  private toutesLesInterfaces(): Entree[] {
+  toutesLesInterfaces(): Entree[] {
     return [
       ...this.table('interface'),
       ...this.table('interface/wireguard').map((w) => ({

@@ -247,11 +247,14 @@ describe('échecs du transport', () => {
       },
     ],
   ])(
-    'une réponse 2xx illisible (%s) à la connexion est une ErreurLecture, et le jeton reste vide',
+    'une réponse 2xx illisible (%s) : ErreurLecture pour une lecture, écriture coupée pour la connexion, le jeton vide',
     async (_nom, faute) => {
+      banc.poserFaute('GET /v1/me', faute);
+      await expect(clientPour(banc).moi()).rejects.toBeInstanceOf(ErreurLecture);
       banc.poserFaute('POST /v1/login', faute);
       const client = clientPour(banc);
-      await expect(client.connexion('proprietaire', MOT_DE_PASSE_DEMO)).rejects.toBeInstanceOf(ErreurLecture);
+      const e = await echec(client.connexion('proprietaire', MOT_DE_PASSE_DEMO));
+      expect([e.code, e.ecriture, e.reessayable]).toEqual(['reseau', true, false]);
       expect(client.jeton).toBeUndefined();
     },
   );
@@ -259,7 +262,7 @@ describe('échecs du transport', () => {
   it('un jeton reçu avec un utilisateur illisible est oublié', async () => {
     banc.poserFaute('POST /v1/login', { brut: JSON.stringify({ token: 't', user: { id: 'u' } }) });
     const client = clientPour(banc);
-    await expect(client.connexion('a', 'b')).rejects.toBeInstanceOf(ErreurLecture);
+    expect((await echec(client.connexion('a', 'b'))).ecriture).toBe(true);
     expect(client.jeton).toBeUndefined();
   });
 

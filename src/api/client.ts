@@ -1,6 +1,7 @@
 /**
  * The single client of the back-end: one method per operation, each returning its model or
- * failing with `ErreurApi` (a 2xx answer of the wrong shape fails with `ErreurLecture`).
+ * failing with `ErreurApi` (a 2xx answer of the wrong shape to a read fails with `ErreurLecture`;
+ * to a write, with the `ErreurApi` of a cut write, since the back-end did the write).
  *
  * The class holds the transport (`./transport`: HTTPS only, bearer token, 20-second time-out
  * for the whole answer, no redirect followed, no automatic retry) and delegates each operation

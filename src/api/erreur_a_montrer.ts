@@ -1,7 +1,8 @@
 /**
- * What a screen shows for a failure: an `ErreurApi` as it is, an answer of the wrong shape
+ * What a screen shows for a failure: an `ErreurApi` as it is, a read answered in the wrong shape
  * (`ErreurLecture`) as a retryable "reponse_illisible", anything else (a programming error)
- * not at all — the caller re-throws it.
+ * not at all — the caller re-throws it. A write answered in the wrong shape never arrives here
+ * as `ErreurLecture`: the client reports it as a cut write (`ErreurApi.ecriture`).
  */
 import { ErreurApi } from './erreur_api';
 import { ErreurLecture } from './lecture';
@@ -17,7 +18,7 @@ export function erreurDeSaisie(message: string, code = 'saisie'): ErreurApi {
 /** The error a screen shows for a failure, or undefined when the failure is not one to show. */
 export function erreurAMontrer(e: unknown): ErreurApi | undefined {
   if (e instanceof ErreurApi) return e;
-  // A 2xx answer of the wrong shape: said plainly, instead of leaving the screen busy.
+  // A read answered in the wrong shape: said plainly, instead of leaving the screen busy.
   if (e instanceof ErreurLecture)
     return new ErreurApi('reponse_illisible', MESSAGE_REPONSE_ILLISIBLE, { reessayable: true });
   return undefined;

@@ -1,8 +1,13 @@
 /**
- * The back-end's transport: HTTPS only, bearer token, a time-out for the whole answer, no
- * redirect followed, no automatic retry. A request gives the decoded JSON of a 2xx answer (or
- * undefined for an empty body), or fails with `ErreurApi` (network, time-out, status outside
- * 200-299) or `ErreurLecture` (a 2xx body that is not JSON).
+ * The back-end's transport: HTTPS only, bearer token, a time-out for the whole answer, a cap on
+ * the body's size, no redirect followed, no automatic retry. A request gives the decoded JSON of
+ * a 2xx answer (or undefined for an empty body), or fails with `ErreurApi` (network, time-out,
+ * status outside 200-299) or `ErreurLecture` (a 2xx body that cannot be read).
+ *
+ * A write (POST, PUT, PATCH, DELETE) answered 2xx was done by the back-end: when its body cannot
+ * be read, its outcome is as unknown as that of a write cut by the network, and it fails the same
+ * way (`ErreurApi.reseau({ ecriture: true })`), never as a retryable reading failure. Operations
+ * read the answer of a write through `lireApresEcriture` for the same reason.
  *
  *   const t = new Transport({ racine: 'https://api.exemple.com' });
  *   const o = objet(await t.get(`/v1/routers/${segment(id)}/plans`));
@@ -24,10 +29,70 @@ export interface OptionsClient {
 
 export const DELAI_REPONSE_MS = 20_000;
 
+/**
+ * The largest answer body read, in bytes; a larger one is unreadable. The largest real answer
+ * (2000 codes with their usage) is about 550 KB.
+ */
+export const TAILLE_MAX_REPONSE = 2 * 1024 * 1024;
+
 export type Methode = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /** Raised inside `envoyer` when the network failed or the time ran out. */
 const ECHEC_RESEAU = Symbol('echec-reseau');
+
+/** A body longer than the cap: it is not read further. */
+const TROP_LONG = Symbol('trop-long');
+
+/**
+ * Reads an answer body, at most `max` bytes: a longer one (announced or received) is dropped
+ * as soon as it is known, without holding it in memory.
+ */
+async function lireCorps(reponse: Response, max: number): Promise<Uint8Array | typeof TROP_LONG> {
+  const annoncee = reponse.headers.get('content-length')?.trim();
+  if (annoncee !== undefined && /^\d+$/.test(annoncee) && Number.parseInt(annoncee, 10) > max) {
+    void reponse.body?.cancel().catch(() => undefined);
+    return TROP_LONG;
+  }
+  const flux = reponse.body;
+  if (flux === null || flux === undefined || typeof flux.getReader !== 'function') {
+    // A client without streamed bodies: the whole body, then its length.
+    const octets = new Uint8Array(await reponse.arrayBuffer());
+    return octets.byteLength > max ? TROP_LONG : octets;
+  }
+  const lecteur = flux.getReader();
+  const morceaux: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await lecteur.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > max) {
+      void lecteur.cancel().catch(() => undefined);
+      return TROP_LONG;
+    }
+    morceaux.push(value);
+  }
+  const octets = new Uint8Array(total);
+  let position = 0;
+  for (const m of morceaux) {
+    octets.set(m, position);
+    position += m.byteLength;
+  }
+  return octets;
+}
+
+/**
+ * Reads the answer of a write that the back-end accepted (2xx): a reading failure then means the
+ * write was done but what it did cannot be told, which is reported as a cut write.
+ */
+export function lireApresEcriture<R, T>(reponse: R, lire: (reponse: R) => T): T {
+  try {
+    return lire(reponse);
+  } catch (e) {
+    if (e instanceof ErreurLecture) throw ErreurApi.reseau({ ecriture: true });
+    throw e;
+  }
+}
 
 export class Transport {
   readonly http: Http;
@@ -104,25 +169,23 @@ export class Transport {
         rejeter(ECHEC_RESEAU);
       }, this.delaiMs);
     });
-    const recevoir = async (): Promise<{ statut: number; type: string | null; octets: Uint8Array }> => {
+    type Recu = { statut: number; type: string | null; octets: Uint8Array | typeof TROP_LONG };
+    const recevoir = async (): Promise<Recu> => {
       let reponse: Response;
-      let octets: ArrayBuffer;
+      let octets: Uint8Array | typeof TROP_LONG;
       try {
         reponse = await this.http(url, init);
-        octets = await reponse.arrayBuffer();
+        octets = await lireCorps(reponse, TAILLE_MAX_REPONSE);
       } catch {
         // Whatever the HTTP client throws (fetch rejects with a TypeError when offline) is a
         // failure of the request itself, not of our code.
         throw ECHEC_RESEAU;
       }
-      return {
-        statut: reponse.status,
-        type: reponse.headers.get('content-type'),
-        octets: new Uint8Array(octets),
-      };
+      if (octets === TROP_LONG) controle.abort();
+      return { statut: reponse.status, type: reponse.headers.get('content-type'), octets };
     };
 
-    let recu: { statut: number; type: string | null; octets: Uint8Array };
+    let recu: Recu;
     try {
       recu = await Promise.race([recevoir(), delai]);
     } catch (e) {
@@ -137,22 +200,28 @@ export class Transport {
       let code: string | undefined;
       let message: string | undefined;
       try {
-        const json: unknown = JSON.parse(decoder(octets, jeuDuType(type)));
+        const json: unknown = octets === TROP_LONG ? undefined : JSON.parse(decoder(octets, jeuDuType(type)));
         if (estObjet(json)) {
           if (typeof json['error'] === 'string') code = json['error'];
           if (typeof json['message'] === 'string') message = json['message'];
         }
       } catch {
-        // An unreadable error body carries no code.
+        // An unreadable (or too long) error body carries no code.
       }
       throw ErreurApi.depuisReponse(statut, code, message);
     }
-    const texteCorps = decoder(octets, jeuDuType(type));
-    if (texteCorps === '') return undefined;
-    try {
-      return JSON.parse(texteCorps) as unknown;
-    } catch {
-      throw new ErreurLecture('réponse qui n’est pas du JSON');
-    }
+    return ecriture ? lireApresEcriture(octets, (o) => lireJson(o, type)) : lireJson(octets, type);
+  }
+}
+
+/** The JSON of a 2xx body, undefined when it is empty; `ErreurLecture` when it cannot be read. */
+function lireJson(octets: Uint8Array | typeof TROP_LONG, type: string | null): unknown {
+  if (octets === TROP_LONG) throw new ErreurLecture('réponse plus longue que TAILLE_MAX_REPONSE');
+  const texteCorps = decoder(octets, jeuDuType(type));
+  if (texteCorps === '') return undefined;
+  try {
+    return JSON.parse(texteCorps) as unknown;
+  } catch {
+    throw new ErreurLecture('réponse qui n’est pas du JSON');
   }
 }

@@ -19,7 +19,7 @@ import type { Marque } from '../api/modeles/marque';
 import type { Portail } from '../api/modeles/portail';
 import type { Ticket } from '../api/modeles/ticket';
 import type { Polices } from './contenu_pdf';
-import { ligneDeBase } from './contenu_pdf';
+import { ligneDeBase } from './metriques_pdf';
 import { PreferencePointAcces } from './preference_point_acces';
 import { PreferenceQr } from './preference_qr';
 import { pourPdf, sansInencodable } from './pour_pdf';

@@ -7,7 +7,7 @@ import { PartageFactice } from '../plateforme/partage.commun';
 import { StockageEnMemoire } from '../plateforme/stockage_securise.commun';
 import { analyserPdf, lireQr, type AnalysePdf, type MotPdf } from '../test/pdf';
 import { _caseTicket, lignesDeDetail, tailleDuCode, type CaseTicket, type ElementTexte } from './case_ticket';
-import { embarquerPolices, type Polices } from './contenu_pdf';
+import { embarquerPolices, ligneDeBase, type Polices } from './contenu_pdf';
 import {
   construireApercuPdf,
   construirePdf,
@@ -233,6 +233,25 @@ describe('pages et rangées', () => {
     } finally {
       a.nettoyer();
     }
+  });
+
+  it.each<[string, number, number, number]>([
+    ['sur le rouleau', 1, 16, 9],
+    ['sur l’A4', 2, 14, 10],
+  ])('la première rangée commence 6 points sous le titre, %s', async (_, n, marge, taille) => {
+    const a = await analyserPdf(await construirePdf(FORFAITS, MARQUE, undefined, 'x', undefined, codes(n)));
+    a.nettoyer();
+    // Baselines from the words' boxes (ascent 0.718 and descent 0.207 of Helvetica-Bold).
+    const base = (m: MotPdf): number => m.y0 + ((m.y1 - m.y0) * 0.718) / 0.925;
+    const numero = a.mots.find((m) => m.texte === 'n°')!;
+    const hTitre = taille * 1.15;
+    const lbTitre = ligneDeBase(polices.helveticaGras, taille, hTitre);
+    expect(base(a.mots.find((m) => m.texte === 'Chez')!)).toBeCloseTo(marge + lbTitre, 0);
+    // The title's last line (it wraps on the roll), above the first cell.
+    const derniere = Math.max(...a.mots.filter((m) => m.page === 1 && m.y1 < numero.y0).map(base));
+    // The cell's top is 6 below the title's last line; its header line starts 3 further down.
+    const hautDeLaCase = derniere - lbTitre + hTitre + 6;
+    expect(base(numero)).toBeCloseTo(hautDeLaCase + 3 + ligneDeBase(polices.helveticaGras, 7, 7 * 1.1), 0);
   });
 
   it('le titre est en 9 points sur le rouleau et en 10 sur l’A4', async () => {

@@ -21,11 +21,22 @@ import { PDFDocument } from 'pdf-lib';
 import type { Forfait } from '../api/modeles/forfait';
 import type { Marque } from '../api/modeles/marque';
 import type { Portail } from '../api/modeles/portail';
-import { Ticket } from '../api/modeles/ticket';
+import type { Ticket } from '../api/modeles/ticket';
 import type { Partage } from '../plateforme/partage.commun';
 import { _caseTicket, LARGEUR_CASE, Mesureur, type CaseTicket } from './case_ticket';
-import { ajouterPage, ContenuPage, embarquerPolices, ligneDeBase, type Polices } from './contenu_pdf';
+import {
+  ajouterPage,
+  cederLaMain,
+  ContenuPage,
+  creerCedeur,
+  embarquerPolices,
+  ligneDeBase,
+  type Polices,
+} from './contenu_pdf';
 import { pourPdf } from './pour_pdf';
+import { PAGE_ROULEAU, TEXTE_APERCU_IMPOSSIBLE, ticketDApercu } from './planche_commun';
+
+export { PAGE_ROULEAU, TEXTE_APERCU_IMPOSSIBLE, ticketDApercu };
 
 /** The plans by id, as a map or a plain record. */
 export type ForfaitsParId = ReadonlyMap<string, Forfait> | Readonly<Record<string, Forfait | undefined>>;
@@ -36,7 +47,6 @@ export function forfaitDe(forfaits: ForfaitsParId, id: string): Forfait | undefi
   return Object.prototype.hasOwnProperty.call(r, id) ? r[id] : undefined;
 }
 
-export const PAGE_ROULEAU: [number, number] = [164, 300];
 export const PAGE_A4: [number, number] = [595.28, 841.89];
 const MARGE_ROULEAU = 16;
 const MARGE_A4 = 14;
@@ -58,22 +68,6 @@ export function titreDePlanche(
   parties.push(forfait !== undefined ? forfait.name : `${tickets.length} tickets`);
   if (mention !== undefined && mention.trim() !== '') parties.push(mention);
   return pourPdf(parties.join(' - '));
-}
-
-/** Lets the event loop run (timers, input, rendering): setImmediate where it exists, else a timer. */
-function cederLaMain(): Promise<void> {
-  const immediat = (globalThis as { setImmediate?: (f: () => void) => unknown }).setImmediate;
-  return new Promise((r) => (immediat !== undefined ? immediat(r) : setTimeout(r, 0)));
-}
-
-/** Yields when more than `budgetMs` ran since the last yield: long sheets never freeze the interface. */
-function creerCedeur(budgetMs: number): () => Promise<void> {
-  let depuis = Date.now();
-  return async () => {
-    if (Date.now() - depuis < budgetMs) return;
-    await cederLaMain();
-    depuis = Date.now();
-  };
 }
 
 /** Draws a laid-out cell with its top-left corner at (x, yHaut) in page space. */
@@ -158,6 +152,8 @@ async function remplirPages(
       rangees += 1;
       i += rangee.length;
       enAttente = undefined;
+      // The page is compressed as it is drawn, row by row, between the yields.
+      contenu.pousser();
       await cederSiBesoin();
     }
     ajouterPage(doc, flux.page, contenu);
@@ -195,19 +191,6 @@ export async function construirePdf(
   await remplirPages(doc, polices, mesureur, titre, flux, tickets.length, caseNumero);
   return octetsDu(doc);
 }
-
-/** The sample code of the previews. */
-export function ticketDApercu(codeNumerique: boolean, forfait: Forfait | undefined): Ticket {
-  return Ticket.creer({
-    id: 'apercu',
-    pin: codeNumerique ? '4518302' : '3vdx8m2',
-    planId: forfait?.id ?? '',
-    state: 'provisioned',
-  });
-}
-
-/** What a preview says when the sample sheet cannot be composed. */
-export const TEXTE_APERCU_IMPOSSIBLE = "L'aperçu du ticket n'a pas pu être composé.";
 
 /** The bytes of the sample sheet: one cell at the top centre of a 164 × 300 page, no title. */
 export async function construireApercuPdf(

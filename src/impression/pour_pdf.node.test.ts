@@ -10,8 +10,11 @@ describe('pourPdf', () => {
     ['guillemets anglais', '\u201Cok\u201D', '"ok"'],
     ['points de suspension', 'Patientez\u2026', 'Patientez...'],
     ['espace fine insécable', '10\u202Fh', '10\u00A0h'],
-    ['emoji (deux unités)', 'Top \u{1F600}', 'Top ??'],
-    ['drapeau (quatre unités)', '\u{1F1E8}\u{1F1EE}', '????'],
+    ['emoji : deux unités, deux « ? »', 'Top \u{1F600}', 'Top ??'],
+    ['drapeau : quatre unités', '\u{1F1E8}\u{1F1EE}', '????'],
+    ['emoji collés au texte', 'Wi\u{1F4F6}Fi\u{1F600}\u{1F600}', 'Wi??Fi????'],
+    ['moitiés de paire isolées', 'a\uD83Db\uDE00c\uDE00\uD83D', 'a?b?c??'],
+    ['idéogrammes', '咖啡馆', '???'],
     ['É gardé', 'RÉIMPRESSION', 'RÉIMPRESSION'],
     ['° et × gardés', 'n° 3 × 2', 'n° 3 × 2'],
     ['espace insécable gardée', '1\u00A0500', '1\u00A0500'],
@@ -27,7 +30,7 @@ describe('pourPdf', () => {
 describe('sansInencodable', () => {
   it.each([
     ['garde ce que WinAnsi encode, même au-delà de U+00FF', '€ Œ ™ — …', '€ Œ ™ — …'],
-    ['remplace le reste', '\u{1F600}1\u0085\u2212', '??1??'],
+    ['remplace le reste, un « ? » par unité', '\u{1F600}1\u0085\u2212\uD800', '??1???'],
     ['un texte tout simple revient tel quel', '4518302', '4518302'],
   ])('%s', (_, entree, sortie) => {
     expect(sansInencodable(entree)).toBe(sortie);

@@ -64,7 +64,7 @@ describe('rapport de ventes en PDF', () => {
       ['LES HEURES DE POINTE', 'pas celle où le ticket a été imprimé.'],
       ['LES JOURS DE POINTE', 'dimanche'],
       ['LES TICKETS IMPRIMÉS', 'laisse ses tickets dans cette colonne.'],
-      ["Cyber l'Étoile ??", `${jsonTotal()} tickets vendus`],
+      ["Cyber l'Étoile ?", `${jsonTotal()} tickets vendus`],
     ];
     for (const [debut, fin] of blocs) {
       const p = pageDe(pages, debut);
@@ -76,7 +76,7 @@ describe('rapport de ventes en PDF', () => {
   it('tous les textes, accents, guillemets et apostrophes intacts', () => {
     const tout = aplati(pages.join(' '));
     for (const t of [
-      "Cyber l'Étoile ??",
+      "Cyber l'Étoile ?",
       'Rapport de ventes du 01/03/2025 au 07/03/2025',
       'Heures locales (+01:00)',
       "2 de ces ventes n'ont pas gardé leur prix d'époque : elles sont comptées au tarif d'aujourd'hui. Le total est donc une estimation pour ces ventes-là.",
@@ -198,6 +198,33 @@ describe('rapport sans vente', () => {
       expect(t).toContain('Pass 1 heure 1 0 200');
       expect(t).toContain('Total 1 200');
       expect(t).not.toContain('incomplets');
+    } finally {
+      a.nettoyer();
+    }
+  });
+});
+
+describe('rapport aux textes hors des polices standard', () => {
+  it('chaque texte passe par le filtre, le libellé de la devise compris : un « ? » par unité', async () => {
+    const json = {
+      ...JSON_UNE_VENTE,
+      lignes: [
+        {
+          ...(JSON_UNE_VENTE.lignes as Record<string, unknown>[])[0],
+          name: 'Pass 🎉 soirée',
+          currency: 'CFA💶',
+        },
+      ],
+      timeZone: 'Africa/Abidjan 🌍',
+    };
+    const a = await lire(json, 'Cyber 🎉 l’Étoile');
+    try {
+      const t = aplati(pagesDe(a).join(' '));
+      expect(t).toContain("Cyber ?? l'Étoile");
+      expect(t).toMatch(/200 CFA\?\? 1 ticket vendu/);
+      expect(t).toContain('Recette (CFA??)');
+      expect(t).toContain('Pass ?? soirée 1 0 200');
+      expect(t).toContain('Heures locales (Africa/Abidjan ??)');
     } finally {
       a.nettoyer();
     }

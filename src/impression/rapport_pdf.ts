@@ -13,49 +13,38 @@
  *   sheet returns; every failure reaches the caller.
  * - `libelleDevise(code)`, `ventesParJourDeSemaine(rapport)`, `longueurDeBarre(v, max, pleine)`:
  *   shared with the statistics screen.
- * Only Helvetica, Helvetica-Bold and Courier-Bold are used; every text goes through `pourPdf`,
- * so no input makes the writer throw. Pure TypeScript over pdf-lib: no platform import.
+ * Only Helvetica, Helvetica-Bold and Courier-Bold are used; every text drawn goes through
+ * `pourPdf` (at the one place texts are drawn), the currency label too, so no input makes the
+ * writer throw. Pure TypeScript over pdf-lib: no platform import.
  */
 import { PDFDocument, type PDFArray, type PDFFont } from 'pdf-lib';
 import { dureeLisible, montantLisible } from '../api/affichage';
 import type { Rapport } from '../api/modeles/rapport';
 import type { Partage } from '../plateforme/partage.commun';
 import { Mesureur } from './case_ticket';
-import { ajouterPage, ContenuPage, embarquerPolices, ligneDeBase, type Polices } from './contenu_pdf';
+import {
+  ajouterPage,
+  cederLaMain,
+  ContenuPage,
+  embarquerPolices,
+  fluxComprime,
+  ligneDeBase,
+  type Polices,
+} from './contenu_pdf';
 import { pourPdf } from './pour_pdf';
+import {
+  JOURS_DE_LA_SEMAINE,
+  libelleDevise,
+  longueurDeBarre,
+  ventesParJourDeSemaine,
+} from './rapport_commun';
 
-// ---------------------------------------------------------------- shared with the screen
-
-/** The currency as shown: "XOF" is written "FCFA", any other code as it stands. */
-export function libelleDevise(code: string): string {
-  return code === 'XOF' ? 'FCFA' : code;
-}
-
-/** The count of each weekday, Monday first: a later point of a day replaces an earlier one; days outside 1..7 count for nothing. */
-export function ventesParJourDeSemaine(rapport: Pick<Rapport, 'parJourSemaine'>): number[] {
-  const comptes = [0, 0, 0, 0, 0, 0, 0];
-  for (const p of rapport.parJourSemaine) {
-    if (Number.isInteger(p.jourSemaine) && p.jourSemaine >= 1 && p.jourSemaine <= 7)
-      comptes[p.jourSemaine - 1] = p.vendus;
-  }
-  return comptes;
-}
-
-/** `valeur / maximum` of `pleine`, kept within 0..pleine (0 when the maximum is not above 0). */
-export function longueurDeBarre(valeur: number, maximum: number, pleine: number): number {
-  if (!(maximum > 0) || !(valeur > 0)) return 0;
-  return Math.min(pleine, (valeur * pleine) / maximum);
-}
-
-export const JOURS_DE_LA_SEMAINE = [
-  'lundi',
-  'mardi',
-  'mercredi',
-  'jeudi',
-  'vendredi',
-  'samedi',
-  'dimanche',
-] as const;
+export {
+  JOURS_DE_LA_SEMAINE,
+  libelleDevise,
+  longueurDeBarre,
+  ventesParJourDeSemaine,
+} from './rapport_commun';
 
 const deux = (n: number): string => String(n).padStart(2, '0');
 
@@ -140,15 +129,17 @@ class Dessin {
     return l.length === 0 ? [''] : l;
   }
 
+  /** Width of a text as drawn (through `pourPdf`, as `ligne` draws it). */
   largeurDe(s: Style, texte: string): number {
-    return this.mesureur.largeur(this.polices[s.police], s.taille, texte) + s.espacement * texte.length;
+    const t = pourPdf(texte);
+    return this.mesureur.largeur(this.polices[s.police], s.taille, t) + s.espacement * t.length;
   }
 
-  /** One line of text whose line box starts at `yHaut`. */
+  /** One line of text whose line box starts at `yHaut`; every text drawn goes through `pourPdf` here. */
   ligne(s: Style, x: number, yHaut: number, texte: string): void {
     const police: PDFFont = this.polices[s.police];
     const h = s.taille * INTERLIGNE;
-    this.contenu.texte(police, s.taille, x, yHaut - ligneDeBase(police, s.taille, h), texte, {
+    this.contenu.texte(police, s.taille, x, yHaut - ligneDeBase(police, s.taille, h), pourPdf(texte), {
       gris: s.gris,
       espacement: s.espacement,
     });
@@ -535,7 +526,9 @@ export async function construireRapportPdf(
   const mesure = new Dessin(polices, mesureur);
   const hPied = hauteurLigne(ATTENUE);
   const pages = mettreEnPages(corpsDuRapport(mesure, nom, rapport), MARGE_BAS + hPied + 10);
-  pages.forEach((places, i) => {
+  for (const [i, places] of pages.entries()) {
+    // One page at a time between two turns of the event loop, as the sheets do.
+    await cederLaMain();
     const d = new Dessin(polices, mesureur);
     for (const p of places) p.morceau.dessiner(d, p.yHaut);
     const pied = pourPdf(`Édité le ${_date(edition)} à ${_heure(edition)} — page ${i + 1}/${pages.length}`);
@@ -543,12 +536,13 @@ export async function construireRapportPdf(
     ajouterPage(doc, PAGE_RAPPORT, d.contenu);
     if (d.formes.length > 0) {
       // The fills go under the texts: their stream comes first on the page.
-      const flux = doc.context.flateStream(`q\n${d.formes.join('\n')}\nQ`);
+      const flux = fluxComprime(doc, `q\n${d.formes.join('\n')}\nQ`);
       const contenus = doc.getPage(doc.getPageCount() - 1).node.Contents() as PDFArray;
       contenus.insert(0, doc.context.register(flux));
     }
-  });
-  return doc.save();
+  }
+  await cederLaMain();
+  return doc.save({ objectsPerTick: 20 });
 }
 
 /** Builds the report and hands it to the share sheet; resolves when that returns. */

@@ -23,4 +23,22 @@ export async function choisirImagePortail<F>(
   return image;
 }
 
+/** The same service, telling `suivre` when each reduction starts (+1) and ends (-1). */
+export function suivreLesReductions<F>(
+  service: ServiceImagesPortail<F>,
+  suivre: (n: 1 | -1) => void,
+): ServiceImagesPortail<F> {
+  return {
+    choisir: (logo, borne) => service.choisir(logo, borne),
+    async reduire(fichier, logo) {
+      suivre(1);
+      try {
+        return await service.reduire(fichier, logo);
+      } finally {
+        suivre(-1);
+      }
+    },
+  };
+}
+
 export { ImagePortail, RefusImage };

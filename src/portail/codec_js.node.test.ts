@@ -1,9 +1,32 @@
+import { execFileSync } from 'node:child_process';
+import { unlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import * as jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { depuisBase64 } from './base64';
-import { decoderImage, encoderPng, formatDe, reduireMoyenne, tailleDEntete } from './codec_js';
+import {
+  BUDGET_MEMOIRE,
+  codecJs,
+  decoderImage,
+  encoderPng,
+  formatDe,
+  PIXELS_MAX,
+  reduireMoyenne,
+  tailleDEntete,
+  TEXTE_IMAGE_TROP_GRANDE,
+} from './codec_js';
+import { codecNavigateur, type PorteeNavigateur } from './decodeur_navigateur';
+import { lirePng } from './png';
 import { _hauteurPour, TEXTE_IMAGE_ILLISIBLE } from './reduction';
-import { bandeau, logoTransparent, photoAvecExif } from '../test/images_portail';
+import {
+  apngAnime,
+  bandeau,
+  logoTransparent,
+  photoAvecExif,
+  pngSurMesure,
+  type PngSurMesure,
+} from '../test/images_portail';
 import { traiterDemande, type ReponseTravailleur } from './travailleur_image';
 
 function blocsPng(o: Uint8Array): string[] {
@@ -25,6 +48,70 @@ function marqueursJpeg(o: Uint8Array): number[] {
     i += 2 + ((o[i + 2]! << 8) | o[i + 3]!);
   }
   return m;
+}
+
+const RACINE = resolve(__dirname, '../..');
+
+/** Runs a script in a plain Node process that reads TypeScript; its output. */
+function noeud(script: string): string {
+  return execFileSync(
+    process.execPath,
+    ['--expose-gc', '-r', join(RACINE, 'bench/enregistrer.js'), '-e', script],
+    {
+      cwd: RACINE,
+      encoding: 'utf8',
+      maxBuffer: 1 << 24,
+    },
+  );
+}
+
+/** A JPEG that stops after its frame header: enough for the size, nothing to decode. */
+function enteteJpeg(largeur: number, hauteur: number): Uint8Array {
+  return Uint8Array.of(
+    0xff,
+    0xd8,
+    0xff,
+    0xc0,
+    0,
+    17,
+    8,
+    hauteur >> 8,
+    hauteur & 255,
+    largeur >> 8,
+    largeur & 255,
+    3,
+    1,
+    0x11,
+    0,
+    2,
+    0x11,
+    1,
+    3,
+    0x11,
+    1,
+    0xff,
+    0xd9,
+  );
+}
+
+/** A PNG with only its header and an empty IDAT. */
+function pngEnTete(largeur: number, hauteur: number): Uint8Array {
+  const vrai = pngSurMesure({ largeur: 1, hauteur: 1, type: 2, profondeur: 8 }, () => 0);
+  const o = vrai.slice();
+  const v = new DataView(o.buffer);
+  v.setUint32(16, largeur);
+  v.setUint32(20, hauteur);
+  v.setUint32(29, crc(o.subarray(12, 29)));
+  return o;
+}
+
+function crc(o: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of o) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  }
+  return (c ^ 0xffffffff) >>> 0;
 }
 
 function decoder(r: ReponseTravailleur): {
@@ -63,6 +150,23 @@ describe('the pure-JS codec on real pictures', () => {
     expect(marqueursJpeg(d.octets)).not.toContain(0xfe);
     expect(Buffer.from(d.octets).includes('appareil-secret')).toBe(false);
   }, 60_000);
+
+  // A picture that already fits is still encoded again: nothing of the picked file goes out as it is.
+  it.each([
+    ['photo', false],
+    ['logo', true],
+  ])('a small JPEG with EXIF picked as the %s is encoded again, without its EXIF', async (_n, logo) => {
+    const source = photoAvecExif(120, 80, 3);
+    expect(Buffer.from(source).includes('appareil-secret')).toBe(true);
+    const r = await traiterDemande({ octets: source, logo });
+    const d = decoder(r);
+    expect([d.type, d.largeur, d.hauteur]).toEqual(['image/jpeg', 120, 80]);
+    expect(Buffer.from(d.octets).equals(Buffer.from(source))).toBe(false);
+    expect(marqueursJpeg(d.octets)).not.toContain(0xe1);
+    expect(marqueursJpeg(d.octets)).not.toContain(0xfe);
+    expect(Buffer.from(d.octets).includes('appareil-secret')).toBe(false);
+    expect(Buffer.from(d.octets).includes('commentaire')).toBe(false);
+  });
 
   it('a transparent logo comes out as a PNG within 40 000 characters, with only IHDR, IDAT, IEND', async () => {
     const source = logoTransparent(640);
@@ -113,6 +217,77 @@ describe('the pure-JS codec on real pictures', () => {
     });
   });
 
+  it('an animated PNG is read as its first frame only', async () => {
+    const apng = apngAnime();
+    expect(apng.length).toBeLessThan(2400);
+    const image = decoderImage(apng)!;
+    expect([image.largeur, image.hauteur]).toEqual([1000, 1000]);
+    // The later frames paint 1-pixel patches at (31 i, 31 i) in the second colour: not in the picture.
+    for (const i of [1, 2, 31])
+      expect([
+        ...image.pixels.subarray((31 * i * 1000 + 31 * i) * 4, (31 * i * 1000 + 31 * i) * 4 + 4),
+      ]).toEqual([20, 90, 200, 255]);
+    for (const logo of [true, false])
+      expect(decoder(await traiterDemande({ octets: apng, logo })).type).toBe('image/jpeg');
+  });
+
+  // Each file is made, then reduced, in processes of their own (plain Node), the resident memory
+  // sampled while the worker's job runs. The animated PNG's 32 frames expanded
+  // would take 128 MB, its first frame 4 MB; the narrow PNG's rows, 200 MB as RGBA.
+  it.each([
+    ['the 32-frame animated PNG, as the logo', 'apngAnime()', true, BUDGET_MEMOIRE / 4],
+    [
+      'the 1-pixel-wide PNG at the pixel cap, as the photo',
+      `pngEtroit(${PIXELS_MAX})`,
+      false,
+      BUDGET_MEMOIRE,
+    ],
+  ])(
+    '%s is reduced within the memory budget',
+    (_n, fabrique, logo, limite) => {
+      const chemin = join(tmpdir(), `orvane-memoire-${process.pid}-${logo ? 'logo' : 'photo'}.png`);
+      noeud(`
+      const t = require(${JSON.stringify(join(RACINE, 'src/test/images_portail.ts'))});
+      require('node:fs').writeFileSync(${JSON.stringify(chemin)}, t.${fabrique});`);
+      const r = JSON.parse(
+        noeud(`
+        const { traiterDemande } = require(${JSON.stringify(join(RACINE, 'src/portail/travailleur_image.ts'))});
+        const { picDeMemoire } = require(${JSON.stringify(join(RACINE, 'src/test/images_portail.ts'))});
+        const octets = new Uint8Array(require('node:fs').readFileSync(${JSON.stringify(chemin)}));
+        picDeMemoire(() => traiterDemande({ octets, logo: ${String(logo)} })).then(({ resultat, pic }) => {
+          process.stdout.write(JSON.stringify({ ...resultat, octets: undefined, pic }));
+        });`),
+      ) as { genre: string; dataUri?: string; pic: number };
+      unlinkSync(chemin);
+      expect(r.pic).toBeLessThanOrEqual(limite);
+      expect(r.genre).toBe('image');
+      const octets = depuisBase64(r.dataUri!.split(',')[1]!)!;
+      const d = decoder({ genre: 'image', dataUri: r.dataUri!, octets });
+      if (logo) {
+        expect([d.type, d.largeur, d.hauteur]).toEqual(['image/jpeg', 320, 320]);
+        return;
+      }
+      // Bounded to 1 × 1440 row by row, its shading kept: white at the top to black at the bottom.
+      expect([d.type, d.largeur, d.hauteur]).toEqual(['image/jpeg', 1, 1440]);
+      const j = jpeg.decode(d.octets, { useTArray: true });
+      expect(j.data[0]).toBeGreaterThan(245);
+      expect(j.data[720 * 4]).toBeGreaterThan(118);
+      expect(j.data[720 * 4]).toBeLessThan(138);
+      expect(j.data[1439 * 4]).toBeLessThan(10);
+    },
+    60_000,
+  );
+
+  it.each([
+    ['a 6000 × 4000 JPEG (jpeg-js would hold it whole, many times over)', () => enteteJpeg(6000, 4000)],
+    ['a 1-pixel-tall PNG 50 million pixels wide (its rows alone)', () => pngEnTete(PIXELS_MAX, 1)],
+  ])('%s over the budget is not decoded at all', async (_n, octets) => {
+    expect(await traiterDemande({ octets: octets(), logo: false })).toEqual({
+      genre: 'echec',
+      message: TEXTE_IMAGE_TROP_GRANDE,
+    });
+  });
+
   it('damaged data and a header announcing a huge picture fail without a refusal sentence', async () => {
     const tronque = logoTransparent(64).subarray(0, 60);
     expect((await traiterDemande({ octets: tronque, logo: true })).genre).toBe('echec');
@@ -130,5 +305,176 @@ describe('the pure-JS codec on real pictures', () => {
     for (let i = 0; i < 16; i++) pixels.set(i % 2 === 0 ? [0, 0, 0, 255] : [200, 100, 50, 255], i * 4);
     const r = reduireMoyenne({ largeur: 4, hauteur: 4, alpha: false, pixels }, 1, 1);
     expect([...r.pixels]).toEqual([100, 50, 25, 255]);
+  });
+});
+
+describe('the PNG reader', () => {
+  // Every colour type and bit depth, plain and interlaced, read as pngjs reads them.
+  const cas: [string, PngSurMesure][] = [];
+  for (const entrelace of [false, true]) {
+    const l = 13;
+    const h = 11;
+    const nom = entrelace ? ', interlaced' : '';
+    for (const profondeur of [1, 2, 4, 8, 16] as const)
+      cas.push([`grey ${profondeur}-bit${nom}`, { largeur: l, hauteur: h, type: 0, profondeur, entrelace }]);
+    for (const profondeur of [8, 16] as const) {
+      cas.push([`RGB ${profondeur}-bit${nom}`, { largeur: l, hauteur: h, type: 2, profondeur, entrelace }]);
+      cas.push([
+        `grey + alpha ${profondeur}-bit${nom}`,
+        { largeur: l, hauteur: h, type: 4, profondeur, entrelace },
+      ]);
+      cas.push([`RGBA ${profondeur}-bit${nom}`, { largeur: l, hauteur: h, type: 6, profondeur, entrelace }]);
+    }
+    for (const profondeur of [1, 2, 4, 8] as const) {
+      const n = 1 << profondeur;
+      cas.push([
+        `palette ${profondeur}-bit with tRNS${nom}`,
+        {
+          largeur: l,
+          hauteur: h,
+          type: 3,
+          profondeur,
+          entrelace,
+          palette: Uint8Array.from({ length: 3 * n }, (_, i) => (i * 37) & 255),
+          trns: Uint8Array.from({ length: Math.ceil(n / 2) }, (_, i) => (i * 91) & 255),
+        },
+      ]);
+    }
+    cas.push([
+      `grey 8-bit with a transparent grey${nom}`,
+      { largeur: l, hauteur: h, type: 0, profondeur: 8, entrelace, trns: Uint8Array.of(0, 5) },
+    ]);
+    cas.push([
+      `RGB 8-bit with a transparent colour${nom}`,
+      { largeur: l, hauteur: h, type: 2, profondeur: 8, entrelace, trns: Uint8Array.of(0, 5, 0, 6, 0, 7) },
+    ]);
+  }
+  it.each(cas)('%s', (_n, forme) => {
+    const max = (1 << forme.profondeur) - 1;
+    const octets = pngSurMesure(forme, (x, y, c) => {
+      if (forme.trns !== undefined && forme.type !== 3 && (x + y) % 4 === 0) return [5, 6, 7][c]!;
+      return (x * 7 + y * 13 + c * 29 + ((x * y) % 5)) % (max + 1);
+    });
+    const attendu = PNG.sync.read(Buffer.from(octets));
+    const lu = new Uint8Array(forme.largeur * forme.hauteur * 4);
+    const entete = lirePng(octets, () => (ligne, y) => lu.set(ligne, y * forme.largeur * 4));
+    expect(entete.alpha).toBe(forme.type === 4 || forme.type === 6 || forme.trns !== undefined);
+    // pngjs blacks out the colour of a fully transparent pixel; this reader keeps it.
+    const sansCouleurCachee = (p: Uint8Array): number[] =>
+      [...p].map((v, i) => (p[i - (i % 4) + 3] === 0 ? 0 : v));
+    expect(sansCouleurCachee(lu)).toEqual(sansCouleurCachee(attendu.data));
+  });
+
+  it.each([
+    [
+      'a CRC that does not match',
+      (o: Uint8Array) => {
+        o[o.length - 20]! ^= 1;
+      },
+    ],
+    ['a truncated stream', (o: Uint8Array) => o.subarray(0, o.length - 30)],
+  ])('%s throws', (_n, abimer) => {
+    const o = pngSurMesure(
+      { largeur: 40, hauteur: 30, type: 6, profondeur: 8 },
+      (x, y, c) => (x * y + c) & 255,
+    ).slice();
+    const abime = abimer(o) ?? o;
+    expect(() => lirePng(abime, () => () => undefined)).toThrow();
+  });
+});
+
+describe('the browser decoder in the worker', () => {
+  /** A scope whose createImageBitmap decodes with the JS codec, recording what it is asked. */
+  function portee(echec = false): { g: PorteeNavigateur; appels: string[]; fermes: number[] } {
+    const appels: string[] = [];
+    const fermes: number[] = [];
+    let n = 0;
+    interface Faux {
+      width: number;
+      height: number;
+      pixels: Uint8Array;
+      close(): void;
+    }
+    const bitmap = (width: number, height: number, pixels: Uint8Array): Faux => {
+      const id = ++n;
+      return { width, height, pixels, close: () => fermes.push(id) };
+    };
+    const g = {
+      async createImageBitmap(source: Blob | Faux, options?: ImageBitmapOptions) {
+        if (source instanceof Blob) {
+          appels.push('decoder');
+          if (echec) throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
+          const image = decoderImage(new Uint8Array(await source.arrayBuffer()))!;
+          return bitmap(image.largeur, image.hauteur, image.pixels);
+        }
+        appels.push(
+          `borner ${String(options?.resizeWidth)}x${String(options?.resizeHeight)} ${String(options?.resizeQuality)}`,
+        );
+        const r = reduireMoyenne(
+          { largeur: source.width, hauteur: source.height, alpha: true, pixels: source.pixels },
+          options!.resizeWidth!,
+          options!.resizeHeight!,
+        );
+        return bitmap(r.largeur, r.hauteur, r.pixels);
+      },
+      OffscreenCanvas: class {
+        private dessin: Faux | undefined;
+        constructor(
+          readonly width: number,
+          readonly height: number,
+        ) {}
+        getContext() {
+          return {
+            drawImage: (b: Faux) => {
+              this.dessin = b;
+            },
+            getImageData: () => ({ data: new Uint8ClampedArray(this.dessin!.pixels) }),
+          };
+        }
+      },
+    };
+    return { g: g as unknown as PorteeNavigateur, appels, fermes };
+  }
+
+  it('decodes with the browser, bounds there, reads the pixels and closes every bitmap', async () => {
+    const { g, appels, fermes } = portee();
+    const r = decoder(
+      await traiterDemande({ octets: logoTransparent(1000), logo: true }, codecNavigateur(g)),
+    );
+    expect(appels).toEqual(['decoder', 'borner 640x640 high']);
+    expect(fermes).toEqual([1, 2]);
+    // Transparency judged on the bounded pixels: still a PNG, at the first rung.
+    expect([r.type, r.largeur]).toEqual(['image/png', 320]);
+  });
+
+  it('a picture the browser cannot decode goes to the JS codec, which refuses what it does not read', async () => {
+    const { g, appels } = portee(true);
+    const r = decoder(
+      await traiterDemande({ octets: photoAvecExif(300, 200, 3), logo: false }, codecNavigateur(g)),
+    );
+    expect([r.type, r.largeur]).toEqual(['image/jpeg', 300]);
+    const texte = new TextEncoder().encode('pas une image');
+    expect(await traiterDemande({ octets: texte, logo: false }, codecNavigateur(g))).toEqual({
+      genre: 'refus',
+      message: TEXTE_IMAGE_ILLISIBLE,
+    });
+    expect(appels).toEqual(['decoder', 'decoder']);
+  });
+
+  it('a header over the pixel cap is refused before the browser decodes anything', async () => {
+    const { g, appels } = portee();
+    const gif = Uint8Array.from([...new TextEncoder().encode('GIF89a'), 0x40, 0x1f, 0x40, 0x1f, 0, 0, 0]);
+    expect(await traiterDemande({ octets: gif, logo: true }, codecNavigateur(g))).toEqual({
+      genre: 'echec',
+      message: TEXTE_IMAGE_TROP_GRANDE,
+    });
+    expect(appels).toEqual([]);
+  });
+
+  it('a scope without createImageBitmap or OffscreenCanvas has no browser codec', () => {
+    expect(codecNavigateur({})).toBeUndefined();
+    expect(codecNavigateur({ createImageBitmap: () => undefined })).toBeUndefined();
+    expect(codecNavigateur(globalThis)).toBeUndefined();
+    expect(codecJs.decoder).toBeDefined();
   });
 });

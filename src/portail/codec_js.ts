@@ -3,141 +3,126 @@
  * PNG (Paeth filter on every row, deflate level 9) out, with an area-averaging resize.
  * Nothing of the source file is carried over: no EXIF, no text chunk, no colour profile.
  * It runs in the browser's picture worker and under Node in tests.
+ *
+ * Memory: a PNG is read row by row and bounded as it comes (only its first frame), so it is
+ * never held whole unless interlaced; a JPEG is decoded whole by jpeg-js. What a file would
+ * take is reckoned from its header before anything is decoded, against one budget for decoding,
+ * bounding and the ladder's rungs; a file over it is not decoded.
  */
 import * as jpeg from 'jpeg-js';
 import { deflate } from 'pako';
-import UPNG from 'upng-js';
+import { crc32 } from './crc32';
+import { formatDe, tailleDEntete, trameJpeg } from './entete_image';
+import { memoireDeReduction, ReductionEnFlux } from './moyenne';
+import { entetePng, lirePng, memoireDeLecture, paeth } from './png';
 import { _aDeLaTransparence, dansLaBorne, type CodecPortail, type ImageDecodee } from './reduction';
+
+export { formatDe, tailleDEntete, type FormatImage } from './entete_image';
 
 /** Above this many pixels (read from the file's header) the file is not decoded at all. */
 export const PIXELS_MAX = 50_000_000;
 
-export type FormatImage = 'png' | 'jpeg';
+/** What decoding, bounding and reducing one picture may hold at once. */
+export const BUDGET_MEMOIRE = 256 * 2 ** 20;
 
-/** The format by its signature, or none for bytes that are no picture we read. */
-export function formatDe(o: Uint8Array): FormatImage | undefined {
-  if (o.length >= 8 && o[0] === 0x89 && o[1] === 0x50 && o[2] === 0x4e && o[3] === 0x47) return 'png';
-  if (o.length >= 3 && o[0] === 0xff && o[1] === 0xd8 && o[2] === 0xff) return 'jpeg';
-  return undefined;
+/** Held by the ladder's rungs besides the bounded picture: a resized copy, the encoders' buffers. */
+const RESERVE_ECHELLE = 24 * 2 ** 20;
+
+export const TEXTE_IMAGE_TROP_GRANDE = 'Image trop grande pour être décodée.';
+
+/** What jpeg-js holds while decoding: one 64-entry block object per 8 × 8 block, lines, outputs. */
+function memoireJpegJs(o: Uint8Array): number {
+  const t = trameJpeg(o);
+  if (t === undefined) return 0;
+  const hMax = Math.max(1, ...t.composantes.map((c) => c.h));
+  const vMax = Math.max(1, ...t.composantes.map((c) => c.v));
+  const mcuLigne = Math.ceil(t.largeur / (8 * hMax));
+  const mcuColonne = Math.ceil(t.hauteur / (8 * vMax));
+  let octets = 0;
+  for (const c of t.composantes) {
+    const blocs = mcuLigne * c.h * mcuColonne * c.v;
+    // An Int32Array(64) and its object header.
+    octets += blocs * (256 + 100);
+    octets += Math.ceil((t.largeur * c.h) / hMax / 8) * 8 * Math.ceil((t.hauteur * c.v) / vMax / 8) * 8;
+  }
+  return octets + t.largeur * t.hauteur * (t.composantes.length + 4);
 }
 
-/** The picture's size read from its header only (PNG IHDR, JPEG SOFn); none when not found. */
-export function tailleDEntete(o: Uint8Array): { largeur: number; hauteur: number } | undefined {
-  const f = formatDe(o);
-  if (f === 'png') {
-    if (o.length < 24) return undefined;
-    const lu = (i: number): number =>
-      ((o[i]! << 24) >>> 0) + (o[i + 1]! << 16) + (o[i + 2]! << 8) + o[i + 3]!;
-    return { largeur: lu(16), hauteur: lu(20) };
-  }
-  if (f === 'jpeg') {
-    let i = 2;
-    while (i + 9 < o.length) {
-      if (o[i] !== 0xff) return undefined;
-      const m = o[i + 1]!;
-      if (m === 0xff) {
-        i++;
-        continue;
-      }
-      const longueur = (o[i + 2]! << 8) + o[i + 3]!;
-      const estSof = m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
-      if (estSof) return { hauteur: (o[i + 5]! << 8) + o[i + 6]!, largeur: (o[i + 7]! << 8) + o[i + 8]! };
-      i += 2 + longueur;
-    }
-  }
-  return undefined;
+/** The memory that decoding and bounding `octets` takes, from its header; none for no picture. */
+export function memoireDuDecodage(octets: Uint8Array, borne: number): number | undefined {
+  const taille = tailleDEntete(octets);
+  if (taille === undefined) return undefined;
+  const b = dansLaBorne(taille.largeur, taille.hauteur, borne);
+  const reduction = memoireDeReduction(taille.largeur, taille.hauteur, b.largeur, b.hauteur);
+  const f = formatDe(octets);
+  const lecture = f === 'png' ? memoireDeLecture(entetePng(octets)!) : memoireJpegJs(octets);
+  return octets.length + lecture + reduction + RESERVE_ECHELLE;
 }
 
-/** Decodes to RGBA; none when the bytes are not PNG or JPEG. Damaged data throws. */
-export function decoderImage(octets: Uint8Array): ImageDecodee | undefined {
+/** A decoded picture bounded to a square, and whether the picture as decoded had transparency. */
+export interface ImageBornee {
+  readonly image: ImageDecodee;
+  readonly transparent: boolean;
+}
+
+/**
+ * Decodes to RGBA, scaled down to fit `borne` × `borne` (proportions kept) as it is read; none
+ * when the bytes are not PNG or JPEG. Damaged data, a picture over the pixel cap and one that
+ * would take more than the memory budget throw. Transparency is judged on every decoded pixel,
+ * before the bound.
+ */
+export function decoderBorne(octets: Uint8Array, borne: number): ImageBornee | undefined {
   const format = formatDe(octets);
   if (format === undefined) return undefined;
   const taille = tailleDEntete(octets);
   if (taille === undefined || taille.largeur < 1 || taille.hauteur < 1) return undefined;
-  if (taille.largeur * taille.hauteur > PIXELS_MAX) throw new Error('Image trop grande pour être décodée.');
+  if (taille.largeur * taille.hauteur > PIXELS_MAX) throw new Error(TEXTE_IMAGE_TROP_GRANDE);
+  if (memoireDuDecodage(octets, borne)! > BUDGET_MEMOIRE) throw new Error(TEXTE_IMAGE_TROP_GRANDE);
+  const b = dansLaBorne(taille.largeur, taille.hauteur, borne);
   if (format === 'jpeg') {
     const j = jpeg.decode(octets, {
       useTArray: true,
       formatAsRGBA: true,
       maxResolutionInMP: PIXELS_MAX / 1e6,
+      maxMemoryUsageInMB: BUDGET_MEMOIRE / 2 ** 20,
     });
-    return { largeur: j.width, hauteur: j.height, alpha: false, pixels: new Uint8Array(j.data) };
+    const entiere: ImageDecodee = { largeur: j.width, hauteur: j.height, alpha: false, pixels: j.data };
+    const d = dansLaBorne(j.width, j.height, borne);
+    return { image: reduireMoyenne(entiere, d.largeur, d.hauteur), transparent: false };
   }
-  const copie = octets.slice().buffer;
-  const p = UPNG.decode(copie);
-  const rgba = new Uint8Array(UPNG.toRGBA8(p)[0]!);
-  const alpha = p.ctype === 4 || p.ctype === 6 || p.tabs['tRNS'] !== undefined;
-  return { largeur: p.width, hauteur: p.height, alpha, pixels: rgba };
+  let reduction: ReductionEnFlux | undefined;
+  let transparent = false;
+  const e = lirePng(octets, (entete) => {
+    reduction = new ReductionEnFlux(entete.largeur, entete.hauteur, b.largeur, b.hauteur);
+    const r = reduction;
+    if (!entete.alpha) return (ligne) => r.ligne(ligne);
+    return (ligne) => {
+      if (!transparent) for (let i = 3; i < ligne.length; i += 4) if (ligne[i]! < 255) transparent = true;
+      r.ligne(ligne);
+    };
+  });
+  const image = { largeur: b.largeur, hauteur: b.hauteur, alpha: e.alpha, pixels: reduction!.resultat() };
+  return { image, transparent };
+}
+
+/** Decodes to RGBA at the picture's own size; none when the bytes are not PNG or JPEG. Damaged data throws. */
+export function decoderImage(octets: Uint8Array): ImageDecodee | undefined {
+  return decoderBorne(octets, Number.POSITIVE_INFINITY)?.image;
 }
 
 /** Scales down by area averaging (each output pixel is the mean of the source area it covers). */
 export function reduireMoyenne(image: ImageDecodee, largeur: number, hauteur: number): ImageDecodee {
   const { largeur: L, hauteur: H, pixels: src } = image;
   if (largeur >= L && hauteur >= H) return image;
-  // Horizontal pass into floats, then vertical pass.
-  const inter = new Float32Array(largeur * H * 4);
-  const fx = L / largeur;
-  for (let x = 0; x < largeur; x++) {
-    const x0 = x * fx;
-    const x1 = x0 + fx;
-    for (let sx = Math.floor(x0); sx < Math.min(L, Math.ceil(x1)); sx++) {
-      const poids = Math.min(x1, sx + 1) - Math.max(x0, sx);
-      if (poids <= 0) continue;
-      for (let y = 0; y < H; y++) {
-        const s = (y * L + sx) * 4;
-        const d = (y * largeur + x) * 4;
-        for (let k = 0; k < 4; k++) inter[d + k] = inter[d + k]! + src[s + k]! * poids;
-      }
-    }
-  }
-  const sortie = new Uint8Array(largeur * hauteur * 4);
-  const fy = H / hauteur;
-  const somme = new Float32Array(largeur * 4);
-  for (let y = 0; y < hauteur; y++) {
-    somme.fill(0);
-    const y0 = y * fy;
-    const y1 = y0 + fy;
-    for (let sy = Math.floor(y0); sy < Math.min(H, Math.ceil(y1)); sy++) {
-      const poids = Math.min(y1, sy + 1) - Math.max(y0, sy);
-      if (poids <= 0) continue;
-      const base = sy * largeur * 4;
-      for (let i = 0; i < largeur * 4; i++) somme[i] = somme[i]! + inter[base + i]! * poids;
-    }
-    const aire = fx * fy;
-    const d = y * largeur * 4;
-    for (let i = 0; i < largeur * 4; i++) sortie[d + i] = Math.min(255, Math.round(somme[i]! / aire));
-  }
-  return { largeur, hauteur, alpha: image.alpha, pixels: sortie };
+  const r = new ReductionEnFlux(L, H, largeur, hauteur);
+  const l4 = L * 4;
+  for (let y = 0; y < H; y++) r.ligne(src.subarray(y * l4, (y + 1) * l4));
+  return { largeur, hauteur, alpha: image.alpha, pixels: r.resultat() };
 }
 
 export function encoderJpeg(image: ImageDecodee, qualite: number): Uint8Array {
   const r = jpeg.encode({ data: image.pixels, width: image.largeur, height: image.hauteur }, qualite);
   return new Uint8Array(r.data);
-}
-
-const TABLE_CRC = ((): Uint32Array => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(o: Uint8Array, debut: number, fin: number): number {
-  let c = 0xffffffff;
-  for (let i = debut; i < fin; i++) c = TABLE_CRC[(c ^ o[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  if (pa <= pb && pa <= pc) return a;
-  return pb <= pc ? b : c;
 }
 
 /** RGBA 8-bit PNG: IHDR, one IDAT (Paeth on every row, deflate 9), IEND; no other chunk. */
@@ -185,7 +170,7 @@ export function encoderPng(image: ImageDecodee): Uint8Array {
   return sortie;
 }
 
-/** Transparency read on the picture as decoded, before the picker's bound scaled it. */
+/** Transparency judged on the picture as decoded, before the picker's bound scaled it. */
 const transparenceDOrigine = new WeakMap<ImageDecodee, boolean>();
 
 /**
@@ -194,12 +179,10 @@ const transparenceDOrigine = new WeakMap<ImageDecodee, boolean>();
  */
 export const codecJs: CodecPortail<ImageDecodee> = {
   async decoder(octets, borne) {
-    const image = decoderImage(octets);
-    if (image === undefined) return undefined;
-    const b = dansLaBorne(image.largeur, image.hauteur, borne);
-    const bornee = reduireMoyenne(image, b.largeur, b.hauteur);
-    if (bornee !== image && image.alpha) transparenceDOrigine.set(bornee, _aDeLaTransparence(image));
-    return bornee;
+    const r = decoderBorne(octets, borne);
+    if (r === undefined) return undefined;
+    transparenceDOrigine.set(r.image, r.transparent);
+    return r.image;
   },
   largeur: (i) => i.largeur,
   hauteur: (i) => i.hauteur,

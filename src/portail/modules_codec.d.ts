@@ -1,21 +1,4 @@
 /** Typings of the pure-JS picture codecs (the packages ship none). */
-declare module 'upng-js' {
-  interface ImagePng {
-    width: number;
-    height: number;
-    depth: number;
-    ctype: number;
-    frames: unknown[];
-    tabs: Record<string, unknown>;
-    data: ArrayBuffer;
-  }
-  const UPNG: {
-    decode(octets: ArrayBuffer | Uint8Array): ImagePng;
-    toRGBA8(image: ImagePng): ArrayBuffer[];
-  };
-  export default UPNG;
-}
-
 declare module 'jpeg-js' {
   interface ImageJpeg {
     width: number;
@@ -41,4 +24,13 @@ declare module 'jpeg-js' {
 
 declare module 'pako' {
   export function deflate(octets: Uint8Array, options?: { level?: number }): Uint8Array;
+  /** Streaming inflate: `push` hands each full output chunk to `onData`. */
+  export class Inflate {
+    constructor(options?: { chunkSize?: number });
+    onData: (morceau: Uint8Array) => void;
+    push(donnees: Uint8Array, fin: boolean): boolean;
+    readonly ended: boolean;
+    readonly err: number;
+    readonly msg: string;
+  }
 }

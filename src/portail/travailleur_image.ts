@@ -1,9 +1,11 @@
 /**
- * The picture worker: receives a `_Demande`, runs the reduction ladder with the pure-JS codec
- * and answers once. Loaded by the browser as a Web Worker (see src/plateforme/images_portail.web.ts).
+ * The picture worker: receives a `_Demande`, runs the reduction ladder (the browser's decoder
+ * where the worker has one, else the pure-JS codec) and answers once. Loaded by the browser as a
+ * Web Worker (see src/plateforme/images_portail.web.ts).
  */
 import { codecJs } from './codec_js';
-import { _reduire, RefusImage, type _Demande } from './reduction';
+import { codecNavigateur } from './decodeur_navigateur';
+import { _reduire, RefusImage, type _Demande, type CodecPortail, type ImageDecodee } from './reduction';
 
 /** What the worker sends back: plain data only. */
 export type ReponseTravailleur =
@@ -12,11 +14,14 @@ export type ReponseTravailleur =
   | { readonly genre: 'refus'; readonly message: string }
   | { readonly genre: 'echec'; readonly message: string };
 
-export async function traiterDemande(demande: _Demande): Promise<ReponseTravailleur> {
+export async function traiterDemande(
+  demande: _Demande,
+  codec: CodecPortail<ImageDecodee> = codecNavigateur() ?? codecJs,
+): Promise<ReponseTravailleur> {
   try {
     const image = await _reduire(
       { octets: new Uint8Array(demande.octets), logo: demande.logo === true },
-      codecJs,
+      codec,
     );
     if (image === undefined) return { genre: 'rien' };
     return { genre: 'image', dataUri: image.dataUri, octets: image.octets };

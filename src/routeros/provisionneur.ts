@@ -5,186 +5,25 @@
  */
 import type { Attribution } from '../api/modeles/attribution';
 import { type ClientRouterOs, enBooleen, enTexte, ErreurRouterOs, type MapRouterOs } from './client_routeros';
+import {
+  type Avancement,
+  CODE_REST_ETEINT,
+  type Constat,
+  ErreurProvisionnement,
+  Etape,
+  type EtatHotspot,
+  type EtatParefeu,
+  type Materiel,
+  MESSAGE_REST_ETEINT,
+  type RapportProvisionnement,
+  type ResultatEtape,
+  type StatutEtape,
+  TOTAL_ETAPES,
+  traduire,
+} from './etapes';
+import { constaterReglages, detecterHotspot, verifierRegleParefeu } from './verifications';
 
-export class Etape {
-  static readonly reconnaissance = new Etape('reconnaissance', 1, 'Connexion au routeur');
-  static readonly groupe = new Etape('groupe', 2, 'Préparation des droits');
-  static readonly compte = new Etape('compte', 3, 'Création du compte de service');
-  static readonly interfaceWg = new Etape('interfaceWg', 4, 'Préparation de la liaison sécurisée');
-  static readonly adresse = new Etape('adresse', 5, 'Adressage de la liaison');
-  static readonly peer = new Etape('peer', 6, 'Établissement de la liaison sécurisée');
-  static readonly listeLan = new Etape('listeLan', 7, 'Autorisation de la liaison');
-  static readonly serviceRest = new Etape('serviceRest', 8, 'Vérification du service de gestion');
-  static readonly parefeu = new Etape('parefeu', 9, 'Contrôle du pare-feu');
-  static readonly hotspot = new Etape('hotspot', 10, 'Recherche du hotspot');
-  static readonly constats = new Etape('constats', 11, 'Vérification des réglages');
-
-  /** The eleven steps in order. */
-  static readonly toutes: readonly Etape[] = Object.freeze([
-    Etape.reconnaissance,
-    Etape.groupe,
-    Etape.compte,
-    Etape.interfaceWg,
-    Etape.adresse,
-    Etape.peer,
-    Etape.listeLan,
-    Etape.serviceRest,
-    Etape.parefeu,
-    Etape.hotspot,
-    Etape.constats,
-  ]);
-
-  private constructor(
-    /** The member's name, also used inside error codes. */
-    readonly nom: string,
-    readonly numero: number,
-    /** What the add-router screen shows for the step. */
-    readonly libelle: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return this.nom;
-  }
-}
-
-export const TOTAL_ETAPES = 11;
-
-export type EtatEtape = 'enCours' | 'faite' | 'echouee';
-
-export interface Avancement {
-  readonly etape: Etape;
-  readonly etat: EtatEtape;
-  readonly numero: number;
-  readonly total: number;
-}
-
-export type StatutEtape =
-  | 'cree'
-  | 'creee'
-  | 'inchange'
-  | 'inchangee'
-  | 'mis_a_jour'
-  | 'mise_a_jour'
-  | 'active'
-  | 'reactivee'
-  | 'inutile';
-
-export interface ResultatEtape {
-  readonly statut: StatutEtape;
-  readonly id: string | null;
-}
-
-export interface Materiel {
-  readonly version: string;
-  readonly modele: string | null;
-  readonly numeroDeSerie: string | null;
-}
-
-export interface EtatParefeu {
-  readonly regleExiste: boolean | null;
-  readonly regleActive: boolean | null;
-}
-
-export interface EtatHotspot {
-  readonly actif: boolean | null;
-  readonly nom: string | null;
-  readonly message: string;
-}
-
-export type CodeConstat =
-  'sans_memorisation' | 'portail_non_verifie' | 'portail_par_defaut' | 'radio_hors_hotspot';
-
-export interface Constat {
-  readonly code: CodeConstat;
-  readonly message: string;
-}
-
-export interface RapportProvisionnement {
-  readonly clePublique: string;
-  readonly portRest: number;
-  readonly parefeu: EtatParefeu;
-  readonly hotspot: EtatHotspot;
-  readonly constats: readonly Constat[];
-}
-
-export class ErreurProvisionnement extends Error {
-  readonly code: string;
-  readonly etape: Etape;
-  readonly retryable: boolean;
-  override readonly cause: unknown;
-
-  constructor(
-    code: string,
-    etape: Etape,
-    message: string,
-    { retryable = false, cause = null } = {} as {
-      retryable?: boolean;
-      cause?: unknown;
-    },
-  ) {
-    super(message);
-    this.name = 'ErreurProvisionnement';
-    this.code = code;
-    this.etape = etape;
-    this.retryable = retryable;
-    this.cause = cause;
-  }
-
-  override toString(): string {
-    return `ErreurProvisionnement(${this.etape.nom}: ${this.code}, retryable=${this.retryable})`;
-  }
-}
-
-/** Turns any failure of a step into the error that the user sees. */
-export function traduire(erreur: unknown, etape: Etape, adresse: string): ErreurProvisionnement {
-  if (erreur instanceof ErreurProvisionnement) return erreur;
-  const nom = etape.nom;
-  if (erreur instanceof ErreurRouterOs) {
-    if (erreur.statutHttp === 401) {
-      return new ErreurProvisionnement(
-        `401 sur ${nom}`,
-        etape,
-        "Le nom d'utilisateur ou le mot de passe administrateur du routeur est incorrect. Vérifiez-les et réessayez.",
-        { cause: erreur },
-      );
-    }
-    if (erreur.droitsRefuses) {
-      return new ErreurProvisionnement(
-        `permissions insuffisantes sur ${nom}`,
-        etape,
-        "Ce compte n'a pas les droits suffisants sur le routeur. Utilisez le compte administrateur complet, celui qui peut tout modifier.",
-        { cause: erreur },
-      );
-    }
-    if (erreur.retryable) {
-      return new ErreurProvisionnement(
-        `${nom} : ${erreur.message}`,
-        etape,
-        `Impossible de joindre le routeur à l'adresse ${adresse}. Vérifiez que vous êtes bien connecté au WiFi de ce routeur, puis réessayez.`,
-        { retryable: true, cause: erreur },
-      );
-    }
-    return new ErreurProvisionnement(
-      `${nom} : ${erreur.message}`,
-      etape,
-      "Le routeur a refusé une opération pendant l'ajout. Rien n'a été cassé : vous pouvez relancer l'ajout. Si le problème persiste, contactez le support.",
-      { cause: erreur },
-    );
-  }
-  return new ErreurProvisionnement(
-    `${nom} : ${String(erreur)}`,
-    etape,
-    "Une erreur interne s'est produite pendant l'ajout. Rien n'a été cassé. Merci de signaler ce problème au support.",
-    { cause: erreur },
-  );
-}
-
-/** The web server answers, but its REST interface is switched off ("rest-plain=no"). */
-export const CODE_REST_ETEINT = 'REST désactivé dans le serveur web';
-export const MESSAGE_REST_ETEINT =
-  "Le service « www » du routeur répond, mais son interface REST est désactivée dans les réglages du serveur web. Dans Winbox, ouvrez New Terminal et tapez /ip/service/webserver set rest-plain=yes, puis relancez l'ajout.";
+export * from './etapes';
 
 // Names, comments and policies written on the router.
 const NOM_SERVICE = 'velmora-svc';
@@ -208,27 +47,6 @@ const POLITIQUES_REFUSEES: readonly string[] = [
 export const POLITIQUE_VOULUE = [...POLITIQUES_ACCORDEES, ...POLITIQUES_REFUSEES.map((p) => `!${p}`)].join(
   ',',
 );
-
-const MESSAGES_HOTSPOT = {
-  actif: (nom: string) => `Hotspot trouvé : « ${nom} ». Les tickets vendus fonctionneront dessus.`,
-  eteint: (nom: string) =>
-    `Un serveur hotspot est bien configuré sur ce routeur (« ${nom} »), mais il est ÉTEINT. Tant qu'il ne sera pas rallumé, la vente sera REFUSÉE : les tickets vendus n'ouvriraient l'accès à personne. C'est un réglage à changer, pas une installation à refaire.`,
-  absent:
-    "Aucun serveur hotspot n'est configuré sur ce routeur. L'application n'en crée pas : c'est à votre installateur de le poser. Tant qu'il n'est pas là, la vente sera REFUSÉE — des tickets qui n'ouvrent rien ne valent pas mieux que pas de tickets. Une fois le hotspot en place, vous pourrez vendre sans rien relancer ici.",
-  illisible:
-    "L'état du hotspot n'a pas pu être lu sur ce routeur. Ce n'est pas « il n'y en a pas » : c'est « nous n'avons pas pu regarder ». Le routeur est enregistré ; faites vérifier le hotspot avant de vendre.",
-};
-
-const MESSAGES_CONSTATS = {
-  sansMemorisation: (profil: string) =>
-    `Votre portail ne mémorise pas les connexions : un client dont le téléphone se déconnecte devra retaper son code à chaque fois. Votre installateur peut ajouter « cookie » et « mac-cookie » aux méthodes de connexion du profil hotspot « ${profil} ».`,
-  portailNonVerifie:
-    "Nous n'avons pas pu vérifier la page de connexion affichée à vos clients. Vérifiez vous-même qu'elle ne demande qu'un seul code : nos tickets n'ont pas de mot de passe.",
-  portailParDefaut:
-    "Votre routeur affiche la page de connexion par défaut de MikroTik, qui demande un identifiant ET un mot de passe. Les tickets que vous vendez n'ont pas de mot de passe : la connexion fonctionne en laissant le second champ vide, mais vos clients ne le devineront pas seuls. Une page ne demandant que le code leur éviterait cette hésitation.",
-  radioHorsHotspot: (reseau: string, pont: string) =>
-    `Le réseau WiFi « ${reseau} » ne mène pas à votre hotspot mais au réseau « ${pont} », sur lequel se trouve l'administration de votre routeur. Toute personne à portée qui s'y connecte atteint votre routeur sans passer par un ticket. Si ce réseau n'est pas voulu, faites-le retirer ou isoler par votre installateur.`,
-};
 
 // Comparisons.
 
@@ -288,18 +106,6 @@ function idRequis(m: MapRouterOs, quoi: string): string {
   const id = idDe(m);
   if (id === null) throw new Error(`${quoi} sans « .id »`);
   return id;
-}
-
-/** A radio's network name: "ssid" (wireless menu), or "configuration.ssid" (wifi menu, 7.13+). */
-function ssidDe(radio: MapRouterOs): string | null {
-  const configuration = radio['configuration'];
-  return (
-    enTexte(radio['ssid']) ??
-    enTexte(radio['configuration.ssid']) ??
-    (typeof configuration === 'object' && configuration !== null
-      ? enTexte((configuration as MapRouterOs)['ssid'])
-      : null)
-  );
 }
 
 function resultat(statut: StatutEtape, id: string | null): ResultatEtape {
@@ -659,141 +465,26 @@ export class Provisionneur {
     });
   }
 
-  // Step 9.
+  // Steps 9 to 11: read only.
 
   async verifierRegleParefeu(): Promise<EtatParefeu> {
     this._debut(Etape.parefeu);
-    let etat: EtatParefeu;
-    try {
-      const regles = await this.client.lire('/rest/ip/firewall/filter', { filtre: { chain: 'input' } });
-      const bloquantes = regles.filter(
-        (r) => enTexte(r['action']) === 'drop' && (enTexte(r['in-interface-list']) ?? '').startsWith('!'),
-      );
-      etat =
-        bloquantes.length === 0
-          ? { regleExiste: false, regleActive: false }
-          : { regleExiste: true, regleActive: bloquantes.every((r) => !enBooleen(r['disabled'])) };
-    } catch {
-      etat = { regleExiste: null, regleActive: null };
-    }
+    const etat = await verifierRegleParefeu(this.client);
     this._fin(Etape.parefeu);
     return etat;
   }
 
-  // Step 10.
-
   async detecterHotspot(): Promise<EtatHotspot> {
     this._debut(Etape.hotspot);
-    let etat: EtatHotspot;
-    try {
-      const serveurs = await this.client.lire('/rest/ip/hotspot');
-      const allume = _premier(serveurs, (s) => !enBooleen(s['disabled']));
-      if (allume !== null) {
-        const nom = enTexte(allume['name']);
-        etat = { actif: true, nom, message: MESSAGES_HOTSPOT.actif(nom ?? '?') };
-      } else if (serveurs[0] !== undefined) {
-        const nom = enTexte(serveurs[0]['name']);
-        etat = { actif: false, nom, message: MESSAGES_HOTSPOT.eteint(nom ?? '?') };
-      } else {
-        etat = { actif: false, nom: null, message: MESSAGES_HOTSPOT.absent };
-      }
-    } catch {
-      etat = { actif: null, nom: null, message: MESSAGES_HOTSPOT.illisible };
-    }
+    const etat = await detecterHotspot(this.client);
     this._fin(Etape.hotspot);
     return etat;
   }
 
-  // Step 11.
-
   async constaterReglages(hotspot: EtatHotspot): Promise<Constat[]> {
     this._debut(Etape.constats);
-    const constats: Constat[] = [];
-    if (hotspot.actif === true) {
-      try {
-        await this.constaterProfil(hotspot, constats);
-        await this.constaterRadios(constats);
-      } catch {
-        // The findings already made stay.
-      }
-    }
+    const constats = await constaterReglages(this.client, hotspot);
     this._fin(Etape.constats);
     return constats;
-  }
-
-  private async constaterProfil(hotspot: EtatHotspot, constats: Constat[]): Promise<void> {
-    let profil: MapRouterOs | null;
-    try {
-      const serveur = _premier(
-        await this.client.lire('/rest/ip/hotspot'),
-        (s) => enTexte(s['name']) === hotspot.nom,
-      );
-      const profils = await this.client.lire('/rest/ip/hotspot/profile');
-      const voulu = serveur === null ? null : enTexte(serveur['profile']);
-      profil = _premier(profils, (p) => enTexte(p['name']) === voulu);
-    } catch {
-      profil = null;
-    }
-    if (profil === null) return;
-
-    const methodes = (enTexte(profil['login-by']) ?? '')
-      .split(',')
-      .map((m) => m.trim())
-      .filter((m) => m !== '');
-    if (!methodes.includes('cookie') && !methodes.includes('mac-cookie')) {
-      constats.push({
-        code: 'sans_memorisation',
-        message: MESSAGES_CONSTATS.sansMemorisation(enTexte(profil['name']) ?? '?'),
-      });
-    }
-
-    const dossier = (enTexte(profil['html-directory']) ?? '').replace(/\/+$/, '');
-    if (dossier !== '') {
-      let fichiers: MapRouterOs[] | null;
-      try {
-        fichiers = await this.client.lire('/rest/file');
-      } catch {
-        fichiers = null;
-      }
-      if (fichiers === null || fichiers.length === 0) {
-        constats.push({ code: 'portail_non_verifie', message: MESSAGES_CONSTATS.portailNonVerifie });
-      } else if (!fichiers.some((f) => enTexte(f['name']) === `${dossier}/login.html`)) {
-        constats.push({ code: 'portail_par_defaut', message: MESSAGES_CONSTATS.portailParDefaut });
-      }
-    }
-  }
-
-  private async constaterRadios(constats: Constat[]): Promise<void> {
-    const interfacesHotspot = new Set<string>();
-    for (const s of await this.client.lire('/rest/ip/hotspot')) {
-      const i = enTexte(s['interface']);
-      if (i !== null && !enBooleen(s['disabled'])) interfacesHotspot.add(i);
-    }
-    const pontDe = new Map<string, string>();
-    for (const p of await this.client.lire('/rest/interface/bridge/port')) {
-      const i = enTexte(p['interface']);
-      const b = enTexte(p['bridge']);
-      if (i !== null && b !== null) pontDe.set(i, b);
-    }
-    const adressees = new Set<string>();
-    for (const a of await this.client.lire('/rest/ip/address')) {
-      const i = enTexte(a['interface']);
-      if (i !== null && !enBooleen(a['disabled'])) adressees.add(i);
-    }
-    const radios = [
-      ...(await this.client.lire('/rest/interface/wireless').catch(() => [])),
-      ...(await this.client.lire('/rest/interface/wifi').catch(() => [])),
-    ];
-    for (const radio of radios) {
-      if (enBooleen(radio['disabled'])) continue;
-      const nom = enTexte(radio['name']);
-      if (nom === null) continue;
-      const pont = pontDe.get(nom);
-      if (pont === undefined || interfacesHotspot.has(pont) || !adressees.has(pont)) continue;
-      constats.push({
-        code: 'radio_hors_hotspot',
-        message: MESSAGES_CONSTATS.radioHorsHotspot(ssidDe(radio) ?? nom, pont),
-      });
-    }
   }
 }

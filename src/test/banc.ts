@@ -14,7 +14,15 @@ export function httpDeConfiance(ca: string): Http {
     fetchUndici(url, { ...(init as object), dispatcher: agent } as never)) as unknown as Http;
 }
 
+/**
+ * Starts a bench for the tests of this file. Screens shown against it change when real sockets
+ * answer, at their own time, so those tests wait for what the screen shows (`jusqua`) instead of
+ * wrapping each update in act(): React is told this is not an act-managed environment (the
+ * testing library's own act() still switches it on around renders and events).
+ */
 export async function avecBanc(options?: OptionsBanc): Promise<Banc> {
+  const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  if (g.IS_REACT_ACT_ENVIRONMENT !== undefined) g.IS_REACT_ACT_ENVIRONMENT = false;
   return demarrerBanc(options);
 }
 

@@ -32,8 +32,15 @@ export function sessionConnectee(utilisateur: object = UTILISATEUR_DEMO): {
   return { faux, session };
 }
 
-/** Lets the pending answers and renders run. */
+/**
+ * Lets the pending answers and renders run. Against real sockets (the act environment switched
+ * off by `avecBanc`) it simply waits: answers land when they land and React renders them itself.
+ */
 export async function attendre(ms = 10): Promise<void> {
+  if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === false) {
+    await new Promise((r) => setTimeout(r, ms));
+    return;
+  }
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });

@@ -7,8 +7,9 @@ import { Ticket } from '../api/modeles/ticket';
 import { ticketDApercu } from '../impression/planche';
 import { PreferencePointAcces } from '../impression/preference_point_acces';
 import { PreferenceQr } from '../impression/preference_qr';
-import { cheminQr, matriceQr } from '../impression/qr';
-import { CarreQr, CaseDessinee } from './case_dessinee';
+import * as encodeur from '../impression/encodeur_qr';
+import { cheminQr, matriceQr, plagesQr } from '../impression/qr';
+import { CarreQr, CaseDessinee, TEXTE_QR_IMPOSSIBLE } from './case_dessinee';
 
 const FORFAIT = Forfait.depuisJson({
   id: 'exemple',
@@ -120,15 +121,15 @@ describe('CaseDessinee', () => {
 });
 
 describe('CarreQr', () => {
-  it('chaque module sombre déborde de 0,5, sans quadrillage clair', () => {
+  it('une sous-forme par plage de modules sombres, qui déborde de 0,5 : sans quadrillage clair', () => {
     const m = matriceQr('4518302')!;
     const d = cheminQr('4518302', 60.8, 0.5);
-    const carres = d.split('M').filter((x) => x !== '');
-    expect(carres).toHaveLength(m.modules.reduce((a, b) => a + b, 0));
+    const formes = d.split('M').filter((x) => x !== '');
+    expect(formes).toHaveLength(plagesQr(m).length);
     const cote = 60.8 / m.taille;
-    expect(carres[0]).toBe(
-      `0 0h${Math.round((cote + 0.5) * 1000) / 1000}v${Math.round((cote + 0.5) * 1000) / 1000}h-${Math.round((cote + 0.5) * 1000) / 1000}z`,
-    );
+    const r = (v: number): number => Math.round(v * 1000) / 1000;
+    // The first run is the top row of the finder pattern: seven modules.
+    expect(formes[0]).toBe(`0 0h${r(7 * cote + 0.5)}v${r(cote + 0.5)}h-${r(7 * cote + 0.5)}z`);
   });
 
   it('ne repeint que lorsque le texte ou la taille change', () => {
@@ -146,5 +147,19 @@ describe('CarreQr', () => {
   it('un texte impossible à coder laisse un carré blanc', () => {
     render(<CarreQr contenu="" taille={60.8} />);
     expect(screen.UNSAFE_queryByType(Path)).toBeNull();
+    expect(screen.queryByText(TEXTE_QR_IMPOSSIBLE)).toBeNull();
+  });
+
+  it('une panne de l’encodeur se dit dans le carré, sans casser l’écran', () => {
+    const espion = jest.spyOn(encodeur, 'encoderQr').mockImplementation(() => {
+      throw new ReferenceError('TextEncoder is not defined');
+    });
+    try {
+      render(<CarreQr contenu="4518302" taille={60.8} />);
+      expect(screen.getByText('QR code impossible à composer')).toBeTruthy();
+      expect(screen.UNSAFE_queryByType(Path)).toBeNull();
+    } finally {
+      espion.mockRestore();
+    }
   });
 });

@@ -8,8 +8,10 @@
  *   `PreferencePointAcces`) each time it renders, so a parent that changes them re-renders it.
  *   Texts are shown as they are (no PDF filter).
  * - `CarreQr({ contenu, taille })`: a white square of `taille` logical pixels with the code's
- *   dark modules (error correction L) in black, each 0.5 wider and taller than its module so
- *   no seam shows; painted again only when `contenu` or `taille` changes.
+ *   dark modules (error correction L) in black, drawn as one subpath per run of a row, each
+ *   0.5 wider and taller than its run so no seam shows; painted again only when `contenu` or
+ *   `taille` changes. When the encoder fails (other than for an empty or too long text), the
+ *   square says so in words instead of breaking the screen.
  */
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -24,6 +26,9 @@ import { couleurs, texte } from '../theme';
 
 const ECHELLE = 1.6;
 
+/** Said in the square when the QR code cannot be composed. */
+export const TEXTE_QR_IMPOSSIBLE = 'QR code impossible à composer';
+
 /** The painter of `CarreQr`: computes the path once per text and size. */
 export const _PeintreQr = memo(function PeintreQr({
   contenu,
@@ -32,7 +37,19 @@ export const _PeintreQr = memo(function PeintreQr({
   contenu: string;
   taille: number;
 }): ReactNode {
-  const d = useMemo(() => cheminQr(contenu, taille, 0.5), [contenu, taille]);
+  const d = useMemo(() => {
+    try {
+      return cheminQr(contenu, taille, 0.5);
+    } catch {
+      return undefined;
+    }
+  }, [contenu, taille]);
+  if (d === undefined)
+    return (
+      <View style={[styles.qrRate, { width: taille, height: taille }]}>
+        <Text style={styles.petit}>{TEXTE_QR_IMPOSSIBLE}</Text>
+      </View>
+    );
   return (
     <Svg width={taille} height={taille} viewBox={`0 0 ${taille} ${taille}`}>
       <Rect x={0} y={0} width={taille} height={taille} fill={couleurs.blanc} />
@@ -162,4 +179,5 @@ const styles = StyleSheet.create({
   mesure: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0, flexDirection: 'row' },
   rangeeQr: { flexDirection: 'row', alignItems: 'center' },
   colonne: { flex: 1 },
+  qrRate: { backgroundColor: couleurs.blanc, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { Ticket } from '../api/modeles/ticket';
 import { PressePapiersFactice } from '../plateforme/presse_papiers';
 import { couleurs } from '../theme';
-import { CodeAffiche } from './code_affiche';
+import { AVANCE_MARTIAN_MONO, CodeAffiche, tailleQuiTient } from './code_affiche';
 
 const ticket = Ticket.creer({ id: 't', pin: 'ab-12 CD', planId: 'f', state: 'provisioned' });
 const style = () => StyleSheet.flatten(screen.getByTestId('code-affiche').props.style);
@@ -25,20 +25,35 @@ describe('displayed code', () => {
   });
 
   it.each([
-    // natural width, room → font size
-    [200, 400, 42],
-    [400, 400, 42],
-    [800, 400, 21],
-  ])('a code %p wide in %p is drawn at %p', (naturelle, dispo, taille) => {
-    render(<CodeAffiche ticket={ticket} taille={42} />);
-    const mesurer = (id: string, width: number) =>
-      fireEvent(screen.getByTestId(id, { includeHiddenElements: true }), 'layout', {
-        nativeEvent: { layout: { width, height: 46 } },
-      });
-    mesurer('mesure-code', naturelle);
-    mesurer('place-code', dispo);
-    expect(style().fontSize).toBe(taille);
-    expect(style().letterSpacing).toBeCloseTo((-1.7 * taille) / 42);
+    // characters, size asked, room, system text scale → size drawn
+    [8, 20, 221, 1, 20],
+    [8, 20, 100, 1, 17.75],
+    [15, 20, 169, 1, 16],
+    [8, 42, 300, 1.3, 41],
+    [8, 42, 300, 2, 26.75],
+    [8, 20, 0, 1, 20],
+  ])(
+    '%p characters at %p in %p points (text scale %p) are drawn at %p',
+    (n, taille, largeur, echelle, attendu) => {
+      expect(tailleQuiTient(n, taille, largeur, echelle)).toBe(attendu);
+      // The whole code, at its drawn size and scale, fits the room.
+      if (largeur > 0) expect(n * AVANCE_MARTIAN_MONO * attendu * echelle).toBeLessThanOrEqual(largeur);
+    },
+  );
+
+  it('a long code in a narrow column is made smaller, never squeezed: its letters keep their spacing', () => {
+    const long = Ticket.creer({ id: 'l', pin: 'kkc37j1m-20x7qa', planId: 'f', state: 'provisioned' });
+    render(<CodeAffiche ticket={long} taille={20} alignement="debut" />);
+    expect(style().fontSize).toBe(20);
+    fireEvent(screen.getByTestId('place-code'), 'layout', {
+      nativeEvent: { layout: { width: 169, height: 24 } },
+    });
+    const { fontScale } = Dimensions.get('window');
+    expect(style().fontSize).toBe(tailleQuiTient(15, 20, 169, fontScale));
+    expect(style().fontSize).toBeLessThan(20);
+    expect(style().letterSpacing).toBe(0);
+    expect(style().lineHeight).toBeCloseTo(style().fontSize! * 1.1);
+    expect(screen.getByTestId('code-affiche').props.children).toBe('kkc37j1m-20x7qa');
   });
 
   it('without the copy option: no description, no button; with it, the description and the copy', async () => {

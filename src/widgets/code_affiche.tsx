@@ -9,22 +9,79 @@
  * clipboard that refuses the text says so in the snack bar instead of "Code copié".
  */
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { mentionDuCode } from '../api/affichage';
 import type { Ticket } from '../api/modeles/ticket';
 import { pressePapiersDuTelephone, type PressePapiers } from '../plateforme/presse_papiers';
 import { couleurs, texte } from '../theme';
 import { useEncoreAffiche } from './ecran_en_cours';
+import { longueurEnCaracteres } from './formateurs';
 import { Icone } from './icones';
-import { echellePourTenir } from './retrecir';
 import { SurfaceTactile } from './surface_tactile';
 import { direSnack } from './surfaces';
 
 export const TEXTE_CODE_COPIE = 'Code copié';
 export const TEXTE_COPIE_REFUSEE = "Le code n'a pas pu être copié.";
 
-const ESPACEMENT = -1.7;
+/** The advance of every character of "Martian Mono", in ems (a monospaced font: one for all). */
+export const AVANCE_MARTIAN_MONO = 0.7;
 const INTERLIGNE = 1.1;
+
+/**
+ * The font size at which a code of `caracteres` characters fits in `largeur` points: `taille`
+ * when it fits, else smaller, rounded down to a quarter point; `echellePolice` is the system's
+ * text scaling, which the platform applies on top of the size. Unknown width: `taille`.
+ */
+export function tailleQuiTient(
+  caracteres: number,
+  taille: number,
+  largeur: number,
+  echellePolice = 1,
+): number {
+  if (!(largeur > 0) || !(caracteres > 0)) return taille;
+  const juste = largeur / (caracteres * AVANCE_MARTIAN_MONO * (echellePolice > 0 ? echellePolice : 1));
+  return Math.min(taille, Math.floor(juste * 4) / 4);
+}
+
+/**
+ * A code alone on its line, in "Martian Mono" bold with the font's own letter spacing (letters
+ * never touch), its size brought down from `taille` until the whole code fits the column: never
+ * cut, never over its neighbours. Used by `CodeAffiche` and by the inventory's stubs.
+ */
+export function LigneDeCode({
+  code,
+  taille,
+  barre = false,
+  alignement = 'centre',
+}: {
+  code: string;
+  taille: number;
+  barre?: boolean;
+  alignement?: 'centre' | 'debut';
+}): ReactNode {
+  const { fontScale } = useWindowDimensions();
+  const [largeur, setLargeur] = useState(0);
+  const t = tailleQuiTient(longueurEnCaracteres(code), taille, largeur, fontScale);
+  const style = texte('Martian Mono', 700, t, {
+    espacement: 0,
+    interligne: INTERLIGNE,
+    couleur: barre ? couleurs.gris : couleurs.encre,
+  });
+  return (
+    <View
+      style={[styles.place, { alignItems: alignement === 'centre' ? 'center' : 'flex-start' }]}
+      testID="place-code"
+      onLayout={(e) => setLargeur(e.nativeEvent.layout.width)}
+    >
+      <View>
+        <Text numberOfLines={1} ellipsizeMode="clip" style={[style, styles.sansRetour]} testID="code-affiche">
+          {code}
+        </Text>
+        {barre ? <View style={styles.rature} testID="rature" /> : null}
+      </View>
+    </View>
+  );
+}
 
 export interface ProprietesCodeAffiche {
   ticket: Ticket;
@@ -47,16 +104,7 @@ export function CodeAffiche({
   pressePapiers = pressePapiersDuTelephone,
 }: ProprietesCodeAffiche): ReactNode {
   const encoreAffiche = useEncoreAffiche();
-  const [dispo, setDispo] = useState(0);
-  const [naturelle, setNaturelle] = useState(0);
-  const echelle = echellePourTenir(naturelle, dispo);
   const centre = alignement === 'centre';
-  const style = (t: number) =>
-    texte('Martian Mono', 700, t, {
-      espacement: ESPACEMENT * (t / taille),
-      interligne: INTERLIGNE,
-      couleur: barre ? couleurs.gris : couleurs.encre,
-    });
 
   const _copier = async (): Promise<void> => {
     const copie = await pressePapiers.copier(ticket.pin);
@@ -66,32 +114,7 @@ export function CodeAffiche({
 
   return (
     <View style={{ alignSelf: 'stretch', alignItems: centre ? 'center' : 'flex-start' }}>
-      <View style={styles.place} testID="place-code" onLayout={(e) => setDispo(e.nativeEvent.layout.width)}>
-        {/* The code at its full size, unseen, measured in a very wide box. */}
-        <View style={styles.mesure} pointerEvents="none" importantForAccessibility="no-hide-descendants">
-          <Text
-            numberOfLines={1}
-            style={[style(taille), styles.sansRetour]}
-            testID="mesure-code"
-            onLayout={(e) => setNaturelle(e.nativeEvent.layout.width)}
-            accessibilityElementsHidden
-          >
-            {ticket.pin}
-          </Text>
-        </View>
-        <View style={{ alignItems: centre ? 'center' : 'flex-start' }}>
-          <View>
-            <Text
-              numberOfLines={1}
-              style={[style(taille * echelle), styles.sansRetour]}
-              testID="code-affiche"
-            >
-              {ticket.pin}
-            </Text>
-            {barre ? <View style={styles.rature} testID="rature" /> : null}
-          </View>
-        </View>
-      </View>
+      <LigneDeCode code={ticket.pin} taille={taille} barre={barre} alignement={alignement} />
       {avecCopie ? (
         <>
           <Text style={[styles.mention, { textAlign: centre ? 'center' : 'left' }]}>
@@ -117,7 +140,6 @@ export function CodeAffiche({
 
 const styles = StyleSheet.create({
   place: { alignSelf: 'stretch', overflow: 'hidden' },
-  mesure: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0, alignItems: 'flex-start' },
   sansRetour: { flexShrink: 0 },
   rature: {
     position: 'absolute',

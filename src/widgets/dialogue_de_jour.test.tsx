@@ -92,6 +92,12 @@ describe('demanderUnJour', () => {
     expect(await reponse).toBeUndefined();
   });
 
+  it('is framed with corners of 20, 20 points from the screen’s sides and 24 from its top and bottom', async () => {
+    await ouvrir(undefined);
+    expect(screen.getByTestId('dialogue')).toHaveStyle({ borderRadius: 20, maxWidth: 420 });
+    expect(screen.getByTestId('place-surface')).toHaveStyle({ paddingHorizontal: 20, padding: 24 });
+  });
+
   it('the done key does nothing without a valid day', async () => {
     await ouvrir(undefined);
     fireEvent.changeText(champ(), '11/03/2026');

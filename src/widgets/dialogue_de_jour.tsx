@@ -31,15 +31,21 @@ import { ouvrirDialogue, type Fermer } from './surfaces';
 
 export { ecrireUnJour, lireUnJour, MasqueDeDate } from './jour';
 
+/** The dialog's own frame: corners of 20, 20 points from the screen's sides. */
+const CADRE = { rayon: 20, margeLaterale: 20 };
+
 /** Opens the dialog; the chosen day (local midnight), or undefined when closed without one. */
 export function demanderUnJour(
   initial: Date | undefined,
   premier: Date,
   dernier: Date,
 ): Promise<Date | undefined> {
-  return ouvrirDialogue<Date>((fermer) => (
-    <DialogueDeJour initial={initial} premier={minuit(premier)} dernier={minuit(dernier)} fermer={fermer} />
-  ));
+  return ouvrirDialogue<Date>(
+    (fermer) => (
+      <DialogueDeJour initial={initial} premier={minuit(premier)} dernier={minuit(dernier)} fermer={fermer} />
+    ),
+    { cadre: CADRE },
+  );
 }
 
 /** The refusal under the field, only for a complete text (10 characters or more). */

@@ -44,6 +44,8 @@ export interface ProprietesCadreEcran {
   refDefilement?: Ref<ScrollView>;
   /** Height of the scrolling body as laid out. */
   surHauteurVisible?: (hauteur: number) => void;
+  /** The scrolling body's offset, at each scroll. */
+  surDefilement?: (y: number) => void;
   children?: ReactNode;
   testID?: string;
 }
@@ -59,6 +61,7 @@ export function CadreEcran({
   margeTitre = 20,
   refDefilement,
   surHauteurVisible,
+  surDefilement,
   children,
   testID,
 }: ProprietesCadreEcran): ReactNode {
@@ -78,6 +81,8 @@ export function CadreEcran({
       <Defilement
         ref={refDefilement}
         onLayout={surHauteurVisible ? (e) => surHauteurVisible(e.nativeEvent.layout.height) : undefined}
+        onScroll={surDefilement ? (e) => surDefilement(e.nativeEvent.contentOffset.y) : undefined}
+        scrollEventThrottle={surDefilement ? 16 : undefined}
         contentContainerStyle={{ paddingBottom: espaceBas }}
         testID="corps-ecran"
       >

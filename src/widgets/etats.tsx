@@ -25,6 +25,7 @@ import type { ErreurApi } from '../api/erreur_api';
 import { couleurs, ombres, rayons, texte } from '../theme';
 import { BoutonPleineLargeur } from './boutons';
 import { Icone, type SourceIcone } from './icones';
+import { sansCoupure } from './insecables';
 import { proprietesDeDefilement } from './defilement';
 import { useEncoreAffiche } from './ecran_en_cours';
 
@@ -56,7 +57,7 @@ export function EtatVide({
     <View style={styles.centre}>
       <View style={styles.colonne}>
         <Text style={styles.titreVide}>{titre}</Text>
-        <Text style={styles.texteVide}>{explication}</Text>
+        <Text style={styles.texteVide}>{sansCoupure(explication)}</Text>
         {libelleAction !== undefined ? (
           <View style={{ marginTop: 24, alignSelf: 'stretch' }}>
             <BoutonPleineLargeur libelle={libelleAction} surAppui={action} />
@@ -93,7 +94,7 @@ export function EtatErreur({
       <View style={styles.colonne}>
         <BandeauErreur erreur={erreur} />
         {explication !== undefined ? (
-          <Text style={[styles.texteVide, { marginTop: 16 }]}>{explication}</Text>
+          <Text style={[styles.texteVide, { marginTop: 16 }]}>{sansCoupure(explication)}</Text>
         ) : null}
         {erreur.reessayable ? (
           <View style={{ marginTop: 16, alignSelf: 'stretch' }}>
@@ -167,7 +168,7 @@ export function BandeauErreur({ erreur }: { erreur: ErreurApi }): ReactNode {
       testID="bandeau-erreur"
       accessibilityRole="alert"
     >
-      <Text style={styles.texteErreur}>{erreur.message}</Text>
+      <Text style={styles.texteErreur}>{sansCoupure(erreur.message)}</Text>
     </View>
   );
 }
@@ -179,7 +180,7 @@ export function BandeauInfo({ texte: contenu }: { texte: string }): ReactNode {
       testID="bandeau-info"
     >
       <Pastille couleur={couleurs.accent} icone="info" />
-      <Text style={[styles.texteBandeau, { color: couleurs.encre }]}>{contenu}</Text>
+      <Text style={[styles.texteBandeau, { color: couleurs.encre }]}>{sansCoupure(contenu)}</Text>
     </View>
   );
 }
@@ -191,7 +192,7 @@ export function BandeauSucces({ texte: contenu }: { texte: string }): ReactNode 
       testID="bandeau-succes"
     >
       <Pastille couleur={couleurs.vert} icone="coche" />
-      <Text style={[styles.texteBandeau, { color: couleurs.vert }]}>{contenu}</Text>
+      <Text style={[styles.texteBandeau, { color: couleurs.vert }]}>{sansCoupure(contenu)}</Text>
     </View>
   );
 }

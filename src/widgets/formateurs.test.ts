@@ -1,5 +1,6 @@
 import {
   appliquerFormateurs,
+  ChiffresAuPlus,
   ChiffresSeulement,
   NombreDecimal,
   SansZeroDeTete,
@@ -75,13 +76,18 @@ describe('NombreDecimal(1)', () => {
   });
 });
 
-describe('the quantity chain: digits, no leading zero', () => {
-  const chaine = [new ChiffresSeulement(), new SansZeroDeTete()];
+describe('the quantity chain: digits, no leading zero, at most 3 digits', () => {
+  const chaine = [new ChiffresSeulement(), new SansZeroDeTete(), new ChiffresAuPlus(3)];
   it.each([
     ['', '0|', '|'],
     ['', '0a42|', '42|'],
     ['1|', '1-|', '1|'],
     ['12|', '1x|2', '1|2'],
+    ['', '00042|', '42|'],
+    ['123|', '1234|', '123|'],
+    ['12|3', '124|3', '12|3'],
+    ['12|', '12345|', '999|'],
+    ['', '1 000|', '999|'],
   ])('%s then %s gives %s', (avant, apres, attendu) => {
     expect(voir(appliquerFormateurs(chaine, lire(avant), lire(apres)))).toBe(attendu);
   });

@@ -23,6 +23,16 @@ export function valeur(texte: string, caret: number = texte.length): ValeurSaisi
   return { texte, selection: { debut: caret, fin: caret } };
 }
 
+/** The length of a text in characters as the forms count them: code points (an emoji is one). */
+export function longueurEnCaracteres(texte: string): number {
+  return [...texte].length;
+}
+
+/** The first `n` characters of a text, counted as `longueurEnCaracteres` does. */
+export function debutEnCaracteres(texte: string, n: number): string {
+  return [...texte].slice(0, n).join('');
+}
+
 function borner(n: number, min: number, max: number): number {
   return Math.min(Math.max(n, min), max);
 }
@@ -51,6 +61,23 @@ export class LongueurMaximale implements FormateurSaisie {
   formatEditUpdate(ancienne: ValeurSaisie, nouvelle: ValeurSaisie): ValeurSaisie {
     if (nouvelle.texte.length <= this.maximum) return nouvelle;
     return ancienne.texte.length <= this.maximum ? ancienne : valeur(nouvelle.texte.slice(0, this.maximum));
+  }
+}
+
+/**
+ * At most `maximum` digits, placed after `ChiffresSeulement` and `SansZeroDeTete`. A keystroke
+ * into a full field is refused, as a field's maximum length does. A longer number that arrives
+ * whole (pasted, or typed over a selection) is more than the field can hold: it is kept as the
+ * largest number the field holds (999 for 3 digits), so that the screen's own limit and its
+ * message apply to it, instead of a smaller number cut out of it (a pasted 1000 is not 100).
+ */
+export class ChiffresAuPlus implements FormateurSaisie {
+  constructor(readonly maximum: number) {}
+  formatEditUpdate(ancienne: ValeurSaisie, nouvelle: ValeurSaisie): ValeurSaisie {
+    if (nouvelle.texte.length <= this.maximum) return nouvelle;
+    const caret = ancienne.selection.debut === ancienne.selection.fin;
+    if (caret && ancienne.texte.length >= this.maximum) return ancienne;
+    return valeur('9'.repeat(this.maximum));
   }
 }
 

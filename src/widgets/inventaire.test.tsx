@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MoisDeVente } from '../api/modeles/mois_de_vente';
 import { Routeur } from '../api/modeles/routeur';
@@ -8,6 +9,7 @@ import type { Session } from '../api/session';
 import { METRIQUES, sessionConnectee } from '../test/ecran';
 import type { HttpFactice } from '../test/http_factice';
 import { inventaire, usageJson } from '../test/inventaire';
+import { tailleQuiTient } from './code_affiche';
 import { BarreDeFiltres, ListeDInventaire, partsPresentes } from './inventaire';
 import { HoteDesSurfaces } from './surfaces';
 
@@ -179,6 +181,19 @@ describe('ListeDInventaire', () => {
     for (const t of absents) expect(screen.queryByText(t, { exact: false })).toBeNull();
   });
 
+  it('souche : le code entier, rapetissé pour tenir dans sa colonne, sans lettres serrées ni points de suspension', async () => {
+    await monter(inventaire([usageJson('a', 'entame', { code: 'kkc37j1m-20x7qa' })]));
+    const style = () => StyleSheet.flatten(screen.getByTestId('code-affiche').props.style);
+    fireEvent(screen.getByTestId('place-code'), 'layout', {
+      nativeEvent: { layout: { width: 169, height: 24 } },
+    });
+    expect(screen.getByTestId('code-affiche')).toHaveTextContent('kkc37j1m-20x7qa');
+    expect(screen.getByTestId('code-affiche').props.ellipsizeMode).toBe('clip');
+    expect(style().fontSize).toBe(tailleQuiTient(15, 20, 169, Dimensions.get('window').fontScale));
+    expect(style().fontSize).toBeLessThan(20);
+    expect(style().letterSpacing).toBe(0);
+  });
+
   it.each<[string, Record<string, unknown>, 'offert' | 'absent']>([
     ['lié et entamé : « Libérer » offert', { etat: 'entame', ...LIE }, 'offert'],
     ['lié et périmé : pas de bouton', { etat: 'perime', ...LIE }, 'absent'],
@@ -322,7 +337,7 @@ describe('ListeDInventaire', () => {
     [
       'réponse illisible',
       { corps: 'pas un objet' },
-      "La libération de code-a n'a pas abouti : La réponse du service n'a pas pu être lue. Réessayez dans un moment. Actualisez pour voir où en est ce code.",
+      "La libération de code-a n'a pas abouti : La connexion a été perdue pendant l'envoi. L'opération a peut-être été enregistrée. Actualisez pour voir où en est ce code.",
     ],
   ])('échec (%s) : 10 s de message, pas de relecture, la ligne se libère', async (_nom, reponse, message) => {
     faux.repondre(ROUTE_LIBERER('a'), reponse);

@@ -35,10 +35,12 @@ import type { Routeur } from '../api/modeles/routeur';
 import type { EtatUsage, Inventaire, UsageCode } from '../api/modeles/usage';
 import type { Session } from '../api/session';
 import { couleurs, metriques, texte } from '../theme';
+import { LigneDeCode } from './code_affiche';
 import { proprietesDeDefilement } from './defilement';
 import { useEncoreAffiche } from './ecran_en_cours';
 import { BandeauInfo } from './etats';
 import { Icone } from './icones';
+import { sansCoupure } from './insecables';
 import { Etiquette, Jeton } from './kiosque';
 import { Souche } from './panneaux';
 import {
@@ -340,14 +342,12 @@ export function _SoucheDeCode({
     <Souche couleurCran={couleurs.fond}>
       <View style={styles.premiereRangee}>
         <View style={{ flex: 1, marginRight: 12 }}>
-          <Text numberOfLines={1} style={styles.code}>
-            {u.code}
-          </Text>
-          <Text style={styles.detail}>{detailDuCode(u, octetsLisibles)}</Text>
+          <LigneDeCode code={u.code} taille={20} alignement="debut" />
+          <Text style={styles.detail}>{sansCoupure(detailDuCode(u, octetsLisibles))}</Text>
         </View>
         <Jeton texte={jeton.texte} etat={jeton.etat} />
       </View>
-      {expiration !== undefined ? <Text style={styles.expiration}>{expiration}</Text> : null}
+      {expiration !== undefined ? <Text style={styles.expiration}>{sansCoupure(expiration)}</Text> : null}
       {u.lieAUnAppareil ? (
         <View style={{ marginTop: 8 }}>
           <_LigneAppareil usage={u} enCours={enCours} liberer={liberer} />
@@ -456,7 +456,6 @@ const styles = StyleSheet.create({
   avis: { paddingHorizontal: 20, marginTop: 16 },
   place: { paddingHorizontal: 20 },
   premiereRangee: { flexDirection: 'row', alignItems: 'flex-start' },
-  code: texte('Martian Mono', 700, 20, { espacement: -0.8, couleur: couleurs.encre }),
   detail: { ...texte('Public Sans', 400, 14, { interligne: 1.35, couleur: couleurs.gris }), marginTop: 4 },
   expiration: { ...texte('Public Sans', 700, 14, { couleur: couleurs.encre }), marginTop: 8 },
   avisSouche: { marginTop: 10 },

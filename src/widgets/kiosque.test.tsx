@@ -44,15 +44,34 @@ describe('TitreEcran', () => {
 });
 
 describe('Ligne', () => {
-  it.each([
-    [false, false, 1],
-    [true, false, 2],
-    [true, true, undefined],
-    [false, true, undefined],
-  ])('long=%s unlimited=%s: subtitle on %s lines', (long, illimite, lignes) => {
-    render(<Ligne titre="Routeur de la gare" sousTitre="Installé" long={long} illimite={illimite} />);
+  it.each<[boolean, boolean, number | undefined, number | undefined]>([
+    [false, false, undefined, 1],
+    [true, false, undefined, 2],
+    [true, true, undefined, undefined],
+    [false, true, undefined, undefined],
+    [false, false, 4, 4],
+    [true, false, 4, 4],
+    [false, true, 4, undefined],
+  ])('long=%s unlimited=%s lines=%s: subtitle on %s lines', (long, illimite, max, lignes) => {
+    render(
+      <Ligne titre="Routeur de la gare" sousTitre="Installé" long={long} lignes={max} illimite={illimite} />,
+    );
     expect(screen.getByText('Routeur de la gare').props.numberOfLines).toBe(1);
-    expect(screen.getByText('Installé').props.numberOfLines).toBe(lignes);
+    const sousTitre = screen.getByText('Installé');
+    expect([sousTitre.props.numberOfLines, sousTitre.props.ellipsizeMode]).toEqual([
+      lignes,
+      lignes === undefined ? undefined : 'tail',
+    ]);
+  });
+
+  it('draws its subtitle without a break inside a time or after «, and is still spoken as written', () => {
+    render(<Ligne titre="Pass 1 heure" sousTitre="Expire à 09 h 05 · « Boutique »" surAppui={() => {}} />);
+    expect(screen.getByText(/^Expire/).props.children).toBe(
+      'Expire à 09\u00A0h\u00A005 · «\u00A0Boutique\u00A0»',
+    );
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe(
+      'Pass 1 heure, Expire à 09 h 05 · « Boutique »',
+    );
   });
 
   it('is tappable only with an action', () => {

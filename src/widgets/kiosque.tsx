@@ -8,6 +8,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { couleurs, ombres, rayons, texte, typographie } from '../theme';
 import { Icone, type SourceIcone } from './icones';
+import { sansCoupure } from './insecables';
 import { SurfaceTactile, ONDE_REMPLISSAGE } from './surface_tactile';
 
 /** The children that draw something (null, false and undefined are left out). */
@@ -81,7 +82,7 @@ export function TitreEcran({
             { marginTop: 10, maxWidth: 241, color: sombre ? couleurs.grisClair : couleurs.gris },
           ]}
         >
-          {sousTitre}
+          {sansCoupure(sousTitre)}
         </Text>
       ) : null}
     </View>
@@ -174,6 +175,7 @@ export function Ligne({
   styleTitre,
   sousTitre,
   long = false,
+  lignes: lignesMax,
   illimite = false,
   apres,
   surAppui,
@@ -185,14 +187,16 @@ export function Ligne({
   sousTitre?: string;
   /** Up to two lines of subtitle instead of one. */
   long?: boolean;
-  /** No limit at all on the subtitle (wins over `long`). */
+  /** At most this many lines of subtitle, cut with an ellipsis (wins over `long`). */
+  lignes?: number;
+  /** No limit at all on the subtitle (wins over `long` and `lignes`). */
   illimite?: boolean;
   apres?: ReactNode;
   surAppui?: () => void;
   /** Spoken label of a tappable row; by default its title and subtitle. */
   libelle?: string;
 }): ReactNode {
-  const lignes = illimite ? undefined : long ? 2 : 1;
+  const lignes = illimite ? undefined : (lignesMax ?? (long ? 2 : 1));
   const contenu = (
     <View style={styles.ligne}>
       {avant !== undefined && avant !== null ? <View style={{ marginRight: 14 }}>{avant}</View> : null}
@@ -206,7 +210,7 @@ export function Ligne({
             ellipsizeMode={lignes === undefined ? undefined : 'tail'}
             style={styles.sousTitreLigne}
           >
-            {sousTitre}
+            {sansCoupure(sousTitre)}
           </Text>
         ) : null}
       </View>
@@ -289,7 +293,7 @@ export function Sceau(): ReactNode {
 
 /** The small note under a field of the signed-out forms. */
 export function NoteDeChamp({ texte: contenu }: { texte: string }): ReactNode {
-  return <Text style={styles.noteDeChamp}>{contenu}</Text>;
+  return <Text style={styles.noteDeChamp}>{sansCoupure(contenu)}</Text>;
 }
 
 const styles = StyleSheet.create({

@@ -2,17 +2,9 @@
  * Display pieces for figures and codes: the dark headline panel with its gauge and footer
  * strip, the dark live-reading panel with its pulsing dot, and the white ticket stub.
  */
+import { useMouvementReduit } from './mouvement_reduit';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  AccessibilityInfo,
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 import { couleurs, ombres, rayons, texte } from '../theme';
 import { Etiquette } from './kiosque';
@@ -151,26 +143,10 @@ const DUREE_POULS_MS = 2100;
  * alone and still.
  */
 export function Pouls({ taille }: { taille: number }): ReactNode {
-  const [animationsReduites, setAnimationsReduites] = useState<boolean | null>(null);
+  const animationsReduites = useMouvementReduit();
   const valeur = useRef<Animated.Value | null>(null);
   if (valeur.current === null) valeur.current = new Animated.Value(0);
   const t = valeur.current;
-
-  useEffect(() => {
-    let vivant = true;
-    void AccessibilityInfo.isReduceMotionEnabled()
-      .then((r) => {
-        if (vivant) setAnimationsReduites(r);
-      })
-      .catch(() => undefined);
-    const abonnement = AccessibilityInfo.addEventListener('reduceMotionChanged', (r) =>
-      setAnimationsReduites(r),
-    );
-    return () => {
-      vivant = false;
-      abonnement.remove();
-    };
-  }, []);
 
   useEffect(() => {
     if (animationsReduites !== false) return undefined;

@@ -135,6 +135,20 @@ export function _PeintreReglette(
   return { traits, etiquettes, pouce: { centre, cote: s, carres, prises } };
 }
 
+/** A key pressed on the focused ruler (the browser's keyboard event). */
+interface ToucheClavier {
+  key?: string;
+  nativeEvent?: { key?: string };
+  preventDefault?: () => void;
+}
+
+/** The arrow keys: 1 runs the increase action, -1 the decrease one; other keys do nothing. */
+function sensDeLaTouche(touche: string | undefined): 1 | -1 | undefined {
+  if (touche === 'ArrowRight' || touche === 'ArrowUp') return 1;
+  if (touche === 'ArrowLeft' || touche === 'ArrowDown') return -1;
+  return undefined;
+}
+
 /** Movement, in pixels, past which a touch becomes a horizontal drag. */
 const SEUIL_GLISSE = 4;
 
@@ -199,6 +213,18 @@ export function Reglette(p: ProprietesReglette): ReactNode {
     setEnGlisse(false);
   };
 
+  // In the browser the ruler takes the keyboard focus and answers the arrow keys with its
+  // accessibility actions: left and down decrease, right and up increase.
+  const surTouche = (e: ToucheClavier): void => {
+    if (!courant.current.actif) return;
+    const sens = sensDeLaTouche(e.nativeEvent?.key ?? e.key);
+    if (sens === undefined) return;
+    e.preventDefault?.();
+    if (sens > 0) courant.current.surPlus();
+    else courant.current.surMoins();
+  };
+  const clavier = Platform.OS === 'web' ? { focusable: p.actif, onKeyDown: surTouche } : {};
+
   const dessin = _PeintreReglette(largeur, p.fraction, p.crans, _enGlisse, p.actif);
   const indice = `Après une augmentation : ${p.valeurPlus}. Après une diminution : ${p.valeurMoins}.`;
   return (
@@ -239,6 +265,7 @@ export function Reglette(p: ProprietesReglette): ReactNode {
         onResponderMove={surMouvement}
         onResponderRelease={surFin}
         onResponderTerminate={surFin}
+        {...clavier}
       >
         {dessin.pouce !== undefined ? (
           <Svg width={largeur} height={HAUTEUR_REGLETTE} pointerEvents="none">

@@ -5,9 +5,9 @@
  * and reports gestures through its callbacks; the owner keeps the values.
  */
 import { SANS_CONTOUR_NAVIGATEUR } from './champs';
+import { useMouvementReduit } from './mouvement_reduit';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   Easing,
   Platform,
@@ -31,6 +31,8 @@ import {
 } from './controleur_texte';
 import {
   appliquerFormateurs,
+  debutEnCaracteres,
+  longueurEnCaracteres,
   valeur,
   valeurApresEdition,
   type FormateurSaisie,
@@ -66,10 +68,12 @@ export {
 export class LimiteDeSaisie implements FormateurSaisie {
   constructor(readonly maximum: number) {}
   formatEditUpdate(ancienne: ValeurSaisie, nouvelle: ValeurSaisie): ValeurSaisie {
-    if (nouvelle.texte.length <= this.maximum || nouvelle.texte.length <= ancienne.texte.length)
-      return nouvelle;
-    if (ancienne.texte.length >= this.maximum) return ancienne;
-    return valeur(nouvelle.texte.slice(0, this.maximum));
+    // Counted in characters (an emoji is one), as the other forms count.
+    const n = longueurEnCaracteres(nouvelle.texte);
+    const avant = longueurEnCaracteres(ancienne.texte);
+    if (n <= this.maximum || n <= avant) return nouvelle;
+    if (avant >= this.maximum) return ancienne;
+    return valeur(debutEnCaracteres(nouvelle.texte, this.maximum));
   }
 }
 
@@ -180,27 +184,6 @@ export function LigneReglee(p: ProprietesLigneReglee): ReactNode {
 
 // ---------------------------------------------------------------- toggle
 
-/** Whether the system asks for reduced motion; follows its changes. */
-function useMouvementReduit(): boolean {
-  const [reduit, setReduit] = useState(false);
-  useEffect(() => {
-    let vivant = true;
-    void AccessibilityInfo.isReduceMotionEnabled()
-      .then((r) => {
-        if (vivant) setReduit(r);
-      })
-      .catch(() => undefined);
-    const abonnement = AccessibilityInfo.addEventListener('reduceMotionChanged', (r) => {
-      if (vivant) setReduit(r);
-    });
-    return () => {
-      vivant = false;
-      abonnement?.remove();
-    };
-  }, []);
-  return reduit;
-}
-
 export const DUREE_BASCULE_MS = 240;
 
 /** The two-way toggle: a dark thumb under the selected half. */
@@ -217,7 +200,7 @@ export function Bascule({
   surChange: (valeur: boolean) => void;
   actif: boolean;
 }): ReactNode {
-  const reduit = useMouvementReduit();
+  const reduit = useMouvementReduit(false) === true;
   const [largeur, setLargeur] = useState(0);
   const position = useRef(new Animated.Value(aDroite ? 1 : 0)).current;
   useEffect(() => {

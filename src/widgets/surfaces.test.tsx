@@ -1,12 +1,27 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { lieuDeLaNavigation } from '../navigation';
+import { METRIQUES } from '../test/ecran';
+import { couleurs } from '../theme';
 import {
   demander,
   direSnack,
   fermerSurfaces,
   hauteurSousLesSnacks,
   HoteDesSurfaces,
+  ouvrirDialogue,
   ouvrirFeuille,
+  type Demande,
+  type Fermer,
 } from './surfaces';
 import { BoutonPleineLargeur } from './boutons';
 
@@ -191,5 +206,145 @@ describe('direSnack', () => {
     act(() => {
       hauteurSousLesSnacks.valeur = 0;
     });
+  });
+});
+
+describe('the look', () => {
+  it.each([
+    ['by default', {}, couleurs.gris, 17],
+    [
+      'asked in ink with 16-point buttons',
+      { messageEnEncre: true, tailleDesBoutons: 16 },
+      couleurs.encre,
+      16,
+    ],
+  ])('a question %s', (_n, options: Partial<Demande>, couleurMessage, tailleBoutons) => {
+    render(<HoteDesSurfaces />);
+    act(() => void demander({ ...DEMANDE, ...options }));
+    expect(screen.getByText('Les tickets déjà vendus restent valables.')).toHaveStyle({
+      color: couleurMessage,
+      fontSize: 16,
+    });
+    for (const b of ['Garder', 'Retirer'])
+      expect(screen.getByText(b)).toHaveStyle({ fontSize: tailleBoutons });
+  });
+
+  it('a snack bar writes its text at 16 points', () => {
+    render(<HoteDesSurfaces />);
+    act(() => direSnack('Nom modifié.'));
+    expect(screen.getByText('Nom modifié.')).toHaveStyle({ fontSize: 16, color: couleurs.blanc });
+  });
+});
+
+// ---------------------------------------------------------------- bound to the screen on show
+
+const Pile = createNativeStackNavigator();
+const Onglets = createBottomTabNavigator();
+
+/** Two tabs, the first one a stack "liste" → "detail", and the host bound to the navigation. */
+function monterLaNavigation(): NavigationContainerRefWithCurrent<ParamListBase> {
+  const ref = createNavigationContainerRef<ParamListBase>();
+  render(
+    <SafeAreaProvider initialMetrics={METRIQUES}>
+      <NavigationContainer ref={ref}>
+        <Onglets.Navigator screenOptions={{ headerShown: false }}>
+          <Onglets.Screen name="ventes">
+            {() => (
+              <Pile.Navigator screenOptions={{ headerShown: false }}>
+                <Pile.Screen name="liste">{() => <Text>Liste</Text>}</Pile.Screen>
+                <Pile.Screen name="detail">{() => <Text>Détail</Text>}</Pile.Screen>
+              </Pile.Navigator>
+            )}
+          </Onglets.Screen>
+          <Onglets.Screen name="reglages">{() => <Text>Réglages</Text>}</Onglets.Screen>
+        </Onglets.Navigator>
+      </NavigationContainer>
+      <HoteDesSurfaces lieu={lieuDeLaNavigation(ref)} />
+    </SafeAreaProvider>,
+  );
+  return ref;
+}
+
+const versLeDetail = (ref: NavigationContainerRefWithCurrent<ParamListBase>) =>
+  act(() => ref.navigate('ventes', { screen: 'detail' }));
+
+describe('a surface bound to the screen on show', () => {
+  it.each([
+    ['a page is pushed above it', false, versLeDetail],
+    [
+      'its page is left',
+      true,
+      (ref: NavigationContainerRefWithCurrent<ParamListBase>) => act(() => ref.goBack()),
+    ],
+    [
+      'another tab is chosen',
+      false,
+      (ref: NavigationContainerRefWithCurrent<ParamListBase>) => act(() => ref.navigate('reglages')),
+    ],
+  ])('closes unanswered when %s, and a late answer starts nothing', async (_n, depuisLeDetail, naviguer) => {
+    const ref = monterLaNavigation();
+    if (depuisLeDetail) versLeDetail(ref);
+    let fermerLaFeuille: Fermer<string> = () => undefined;
+    let feuille: Promise<string | undefined> = Promise.resolve('x');
+    let question: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      feuille = ouvrirFeuille<string>((fermer) => {
+        fermerLaFeuille = fermer;
+        return <Text>Fiche</Text>;
+      });
+    });
+    // A dialog opened from the sheet belongs to the same screen.
+    act(() => {
+      question = demander(DEMANDE);
+    });
+    naviguer(ref);
+    expect(screen.queryByText('Fiche')).toBeNull();
+    expect(screen.queryByText('Retirer ce routeur ?')).toBeNull();
+    await expect(question).resolves.toBe(false);
+    await expect(feuille).resolves.toBeUndefined();
+    // The sheet's own button, pressed after its screen went: nothing answers it any more.
+    act(() => fermerLaFeuille('tard'));
+    await expect(feuille).resolves.toBeUndefined();
+  });
+
+  it('stays while its screen stays (its parameters change), and answers as usual', async () => {
+    const ref = monterLaNavigation();
+    versLeDetail(ref);
+    let question: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      question = demander(DEMANDE);
+    });
+    act(() => ref.setParams({ filtre: 'annules' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer' }));
+    await expect(question).resolves.toBe(true);
+  });
+
+  it('a surface opened on the new screen stays there', async () => {
+    const ref = monterLaNavigation();
+    versLeDetail(ref);
+    act(() => ref.goBack());
+    let r: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      r = ouvrirDialogue<string>((fermer) => (
+        <BoutonPleineLargeur libelle="Choisir" surAppui={() => fermer('a')} />
+      ));
+    });
+    act(() => ref.setParams({ vu: true }));
+    fireEvent.press(screen.getByRole('button', { name: 'Choisir' }));
+    await expect(r).resolves.toBe('a');
+  });
+
+  it('the system back closes the dialog first; only the next one leaves the page', async () => {
+    const ref = monterLaNavigation();
+    versLeDetail(ref);
+    let question: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      question = demander(DEMANDE);
+    });
+    presserRetour();
+    await expect(question).resolves.toBe(false);
+    expect(ref.getCurrentRoute()?.name).toBe('detail');
+    presserRetour();
+    expect(ref.getCurrentRoute()?.name).toBe('liste');
   });
 });

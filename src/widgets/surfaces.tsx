@@ -2,16 +2,18 @@
  * Dialogs, bottom sheets and snack bars, drawn by one host mounted once at the root of the
  * application, the same way on Android and in the browser.
  *
- * Mounting: `<HoteDesSurfaces />` as the last child of the root view (it overlays the whole
- * application and takes no room), or around the application: `<HoteDesSurfaces>{app}</HoteDesSurfaces>`.
+ * Mounting: `<HoteDesSurfaces lieu={...} />` as the last child of the root view (it overlays
+ * the whole application and takes no room), or around the application:
+ * `<HoteDesSurfaces>{app}</HoteDesSurfaces>`.
  *
  * Helpers (usable from any code once the host is mounted):
  * - `demander({ titre, message, confirmer, annuler, danger })` shows a dialog whose two
  *   buttons name the choice; resolves true for `confirmer`, false for `annuler`, a tap
- *   outside or the system back.
+ *   outside, the system back or the screen left.
  * - `ouvrirFeuille(rendu, options)` shows a bottom sheet drawn by `rendu(fermer)`; resolves
  *   with the value given to `fermer(valeur)`, or undefined when it is closed by a tap outside,
- *   the system back or `fermer()`. With `fermable: false` only `fermer` closes it.
+ *   a drag down, the system back or `fermer()`. With `fermable: false` only `fermer` (or the
+ *   screen left) closes it.
  * - `ouvrirDialogue(rendu, options)`: the same for a dialog of custom content (a one-line
  *   form, a name to type again); `CadreDialogue` gives it the look of `demander`.
  * - `direSnack(texte, { dureeMs = 4000, action })` shows a snack bar at the bottom (above the
@@ -21,9 +23,14 @@
  * - `fermerSurfaces()` closes every dialog and sheet (each resolves as if cancelled) and the
  *   snack bar, for instance when the session ends.
  *
- * Surfaces pile up: a dialog opened from a sheet shows above it; the system back (Escape in
- * the browser) closes the top one. Without a mounted host, `demander` resolves false, the openers undefined, and
- * `direSnack` does nothing.
+ * Surfaces pile up: a dialog opened from a sheet shows above it; the system back (Android's,
+ * the browser's Back, Escape) closes the top one before any page moves.
+ *
+ * A surface belongs to the screen on show when it opened: given a `lieu` (the navigation's
+ * focused screen), the host closes it unanswered as soon as that screen is no longer the one on
+ * show (left, covered by another page, another tab chosen), so that no answer can come from a
+ * screen that is gone. Snack bars stay: they may speak over the next screen. Without a mounted
+ * host, `demander` resolves false, the openers undefined, and `direSnack` does nothing.
  */
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -40,7 +47,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useObservable, ValeurObservable } from '../observable';
 import { couleurs, rayons, texte, typographie } from '../theme';
 import { proprietesDeDefilement } from './defilement';
+import { FeuilleGlissante } from './feuille_glissante';
 import { Icone } from './icones';
+import { garderLeRetourDuNavigateur } from './retour_navigateur';
+import { sansCoupure } from './insecables';
 
 // ---------------------------------------------------------------- public API
 
@@ -53,11 +63,26 @@ export interface Demande {
   annuler: string;
   /** The confirm button is red (a destructive action). */
   danger?: boolean;
+  /** The message in ink rather than grey. */
+  messageEnEncre?: boolean;
+  /** The buttons' text size, when not the kit's 17. */
+  tailleDesBoutons?: number;
 }
 
 export interface OptionsSurface {
-  /** Closed by a tap outside and by the system back (true by default). */
+  /** Closed by a tap outside, a drag down and the system back (true by default). */
   fermable?: boolean;
+  /** A dialog's own frame: its corner radius and its distance from the screen's sides. */
+  cadre?: { rayon?: number; margeLaterale?: number };
+}
+
+/**
+ * The screen on show, as the host sees it: a key that changes whenever another screen comes to
+ * the front, and a way to hear it change.
+ */
+export interface LieuDesSurfaces {
+  actuel(): string | undefined;
+  ecouter(surChangement: () => void): () => void;
 }
 
 export type Fermer<T> = (valeur?: T) => void;
@@ -67,7 +92,10 @@ interface Entree {
   genre: 'dialogue' | 'feuille';
   rendu: (fermer: Fermer<unknown>) => ReactNode;
   fermable: boolean;
+  cadre: OptionsSurface['cadre'];
   resoudre: (v: unknown) => void;
+  /** The screen on show when it opened (none: bound to no screen). */
+  lieu?: string;
 }
 
 export interface ActionDeSnack {
@@ -82,7 +110,7 @@ interface Snack {
 }
 
 interface Hote {
-  ouvrir(e: Omit<Entree, 'id'>): void;
+  ouvrir(e: Omit<Entree, 'id' | 'lieu'>): void;
   dire(texte: string, dureeMs: number, action: ActionDeSnack | undefined): void;
   toutFermer(): void;
 }
@@ -129,7 +157,7 @@ export function fermerSurfaces(): void {
 function ouvrir<T>(
   genre: Entree['genre'],
   rendu: (fermer: Fermer<T>) => ReactNode,
-  { fermable = true }: OptionsSurface,
+  { fermable = true, cadre }: OptionsSurface,
 ): Promise<T | undefined> {
   const h = hote;
   if (h === null) return Promise.resolve(undefined);
@@ -138,6 +166,7 @@ function ouvrir<T>(
       genre,
       rendu: rendu as (fermer: Fermer<unknown>) => ReactNode,
       fermable,
+      cadre,
       resoudre: resolve as (v: unknown) => void,
     });
   });
@@ -147,26 +176,45 @@ function ouvrir<T>(
 
 const AUCUN_RETRAIT = { top: 0, bottom: 0, left: 0, right: 0 };
 
-export function HoteDesSurfaces({ children }: { children?: ReactNode }): ReactNode {
+export function HoteDesSurfaces({
+  children,
+  lieu,
+}: {
+  children?: ReactNode;
+  /** The screen on show, which each surface is bound to (none: surfaces stay until closed). */
+  lieu?: LieuDesSurfaces;
+}): ReactNode {
   const [pile, setPile] = useState<readonly Entree[]>([]);
   const [snack, setSnack] = useState<Snack | null>(null);
   const pileRef = useRef<readonly Entree[]>([]);
   const compteur = useRef(0);
   const minuterie = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lieuRef = useRef(lieu);
+  const garde = useRef<ReturnType<typeof garderLeRetourDuNavigateur> | null>(null);
   const retraits = useContext(SafeAreaInsetsContext) ?? AUCUN_RETRAIT;
 
+  /** Takes the entries that `quitte` picks off the pile and answers each one undefined. */
+  const fermerCelles = useCallback((quitte: (e: Entree) => boolean): void => {
+    const parties = pileRef.current.filter(quitte);
+    if (parties.length === 0) return;
+    pileRef.current = pileRef.current.filter((e) => !quitte(e));
+    setPile(pileRef.current);
+    for (const e of parties) e.resoudre(undefined);
+  }, []);
+
   useEffect(() => {
-    const changerPile = (p: readonly Entree[]): void => {
-      pileRef.current = p;
-      setPile(p);
-    };
     const arreterMinuterie = (): void => {
       if (minuterie.current !== null) clearTimeout(minuterie.current);
       minuterie.current = null;
     };
     const moi: Hote = {
       ouvrir(e) {
-        changerPile([...pileRef.current, { ...e, id: ++compteur.current }]);
+        garde.current?.noter();
+        pileRef.current = [
+          ...pileRef.current,
+          { ...e, id: ++compteur.current, lieu: lieuRef.current?.actuel() },
+        ];
+        setPile(pileRef.current);
       },
       dire(t, dureeMs, action) {
         arreterMinuterie();
@@ -180,9 +228,7 @@ export function HoteDesSurfaces({ children }: { children?: ReactNode }): ReactNo
         }, dureeMs);
       },
       toutFermer() {
-        const avant = pileRef.current;
-        changerPile([]);
-        for (const e of avant) e.resoudre(undefined);
+        fermerCelles(() => true);
         arreterMinuterie();
         setSnack(null);
       },
@@ -195,7 +241,19 @@ export function HoteDesSurfaces({ children }: { children?: ReactNode }): ReactNo
       pileRef.current = [];
       for (const e of avant) e.resoudre(undefined);
     };
-  }, []);
+  }, [fermerCelles]);
+
+  // A surface whose screen is no longer the one on show closes unanswered.
+  useEffect(() => {
+    lieuRef.current = lieu;
+    if (lieu === undefined) return undefined;
+    const verifier = (): void => {
+      const ici = lieu.actuel();
+      fermerCelles((e) => e.lieu !== undefined && e.lieu !== ici);
+    };
+    verifier();
+    return lieu.ecouter(verifier);
+  }, [lieu, fermerCelles]);
 
   const fermer = useCallback((id: number, valeur: unknown): void => {
     const e = pileRef.current.find((x) => x.id === id);
@@ -205,17 +263,31 @@ export function HoteDesSurfaces({ children }: { children?: ReactNode }): ReactNo
     e.resoudre(valeur);
   }, []);
 
+  /** The system back: closes the top surface when it may; true when a surface took the back. */
+  const fermerLeHaut = useCallback((): boolean => {
+    const haut = pileRef.current[pileRef.current.length - 1];
+    if (haut === undefined) return false;
+    if (haut.fermable) fermer(haut.id, undefined);
+    return true;
+  }, [fermer]);
+
+  // The browser's Back moves the history before anyone hears of it: the guard takes it back.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const g = garderLeRetourDuNavigateur(fermerLeHaut);
+    garde.current = g;
+    return () => {
+      g.retirer();
+      if (garde.current === g) garde.current = null;
+    };
+  }, [fermerLeHaut]);
+
   const ouvert = pile.length > 0;
   useEffect(() => {
     if (!ouvert) return undefined;
-    const fermerLeHaut = (): boolean => {
-      const haut = pileRef.current[pileRef.current.length - 1];
-      if (haut === undefined) return false;
-      if (haut.fermable) fermer(haut.id, undefined);
-      return true;
-    };
+    // Registered after the navigation's own listener, so heard first.
     const abonnement = BackHandler.addEventListener('hardwareBackPress', fermerLeHaut);
-    // The browser has no system back: Escape closes the top dialog or sheet.
+    // Escape in the browser, as the system back.
     const document = Platform.OS === 'web' ? globalThis.document : undefined;
     const surTouche = (e: KeyboardEvent): void => {
       if (e.key === 'Escape' && fermerLeHaut()) e.preventDefault();
@@ -225,7 +297,7 @@ export function HoteDesSurfaces({ children }: { children?: ReactNode }): ReactNo
       abonnement.remove();
       document?.removeEventListener('keydown', surTouche);
     };
-  }, [ouvert, fermer]);
+  }, [ouvert, fermerLeHaut]);
 
   const sousLesSnacks = useObservable(hauteurSousLesSnacks, (h) => h.valeur);
   const fermerLeSnack = (id: number): void => setSnack((s) => (s !== null && s.id === id ? null : s));
@@ -252,7 +324,7 @@ export function HoteDesSurfaces({ children }: { children?: ReactNode }): ReactNo
             accessibilityRole="alert"
             testID="snack"
           >
-            <Text style={[styles.texteSnack, { flex: 1 }]}>{snack.texte}</Text>
+            <Text style={[styles.texteSnack, { flex: 1 }]}>{sansCoupure(snack.texte)}</Text>
             {snack.action !== undefined ? (
               <>
                 <Pressable
@@ -308,16 +380,35 @@ function CoucheSurface({
       />
       <KeyboardAvoidingView
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
-        style={feuille ? styles.placeFeuille : styles.placeDialogue}
+        style={
+          feuille
+            ? styles.placeFeuille
+            : [
+                styles.placeDialogue,
+                entree.cadre?.margeLaterale !== undefined
+                  ? { paddingHorizontal: entree.cadre.margeLaterale }
+                  : null,
+              ]
+        }
         pointerEvents="box-none"
+        testID="place-surface"
       >
         {feuille ? (
-          <View style={[styles.feuille, { paddingBottom: retraitBas }]} testID="feuille">
-            <View style={styles.poignee} />
+          <FeuilleGlissante
+            fermable={entree.fermable}
+            retraitBas={retraitBas}
+            fermer={() => fermer(undefined)}
+          >
             {entree.rendu(fermer)}
-          </View>
+          </FeuilleGlissante>
         ) : (
-          <View style={styles.dialogue} testID="dialogue">
+          <View
+            style={[
+              styles.dialogue,
+              entree.cadre?.rayon !== undefined ? { borderRadius: entree.cadre.rayon } : null,
+            ]}
+            testID="dialogue"
+          >
             {entree.rendu(fermer)}
           </View>
         )}
@@ -343,11 +434,16 @@ export function CadreDialogue({
   message,
   children,
   boutons,
+  messageEnEncre = false,
+  tailleDesBoutons = 17,
 }: {
   titre: string;
   message?: string;
   children?: ReactNode;
   boutons: readonly BoutonDeDialogue[];
+  /** The message in ink rather than grey. */
+  messageEnEncre?: boolean;
+  tailleDesBoutons?: number;
 }): ReactNode {
   return (
     <ScrollView {...proprietesDeDefilement} contentContainerStyle={styles.contenuDialogue} bounces={false}>
@@ -355,7 +451,15 @@ export function CadreDialogue({
         {titre}
       </Text>
       {message !== undefined ? (
-        <Text style={[typographie.contenuDialogue, { marginTop: 12 }]}>{message}</Text>
+        <Text
+          style={[
+            typographie.contenuDialogue,
+            { marginTop: 12 },
+            messageEnEncre ? { color: couleurs.encre } : null,
+          ]}
+        >
+          {sansCoupure(message)}
+        </Text>
       ) : null}
       {children !== undefined ? <View style={{ marginTop: 16 }}>{children}</View> : null}
       <View style={styles.boutonsDialogue}>
@@ -379,7 +483,7 @@ export function CadreDialogue({
                 typographie.boutonTexte,
                 {
                   color: b.danger ? couleurs.rouge : b.principal ? couleurs.accent : couleurs.gris,
-                  ...texte('Public Sans', b.principal || b.danger ? 700 : 600, 17),
+                  ...texte('Public Sans', b.principal || b.danger ? 700 : 600, tailleDesBoutons),
                 },
               ]}
             >
@@ -397,6 +501,8 @@ function DialogueDemande({ demande, fermer }: { demande: Demande; fermer: Fermer
     <CadreDialogue
       titre={demande.titre}
       message={demande.message}
+      messageEnEncre={demande.messageEnEncre}
+      tailleDesBoutons={demande.tailleDesBoutons}
       boutons={[
         { libelle: demande.annuler, surAppui: () => fermer(false) },
         {
@@ -438,22 +544,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     overflow: 'hidden',
   },
-  feuille: {
-    backgroundColor: couleurs.fond,
-    borderTopLeftRadius: rayons.feuille,
-    borderTopRightRadius: rayons.feuille,
-    maxHeight: '92%',
-    overflow: 'hidden',
-  },
-  poignee: {
-    alignSelf: 'center',
-    width: 44,
-    height: 5,
-    borderRadius: 2.5,
-    backgroundColor: couleurs.grisPoignee,
-    marginTop: 12,
-    marginBottom: 8,
-  },
   coucheSnack: {
     position: 'absolute',
     left: 0,
@@ -472,5 +562,5 @@ const styles = StyleSheet.create({
   },
   actionSnack: { minHeight: 32, minWidth: 32, justifyContent: 'center', alignItems: 'center' },
   texteActionSnack: texte('Public Sans', 700, 15, { couleur: couleurs.accent }),
-  texteSnack: texte('Public Sans', 500, 15, { interligne: 1.35, couleur: couleurs.blanc }),
+  texteSnack: texte('Public Sans', 500, 16, { interligne: 1.35, couleur: couleurs.blanc }),
 });

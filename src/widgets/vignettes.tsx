@@ -27,7 +27,7 @@ export function Vignette({
       styleContenu={styles.contenu}
       rayon={rayons.carte}
       surAppui={surAppui}
-      libelle={`${titre}, ${valeur} ${unite}, ${sousTitre}`}
+      libelle={[titre, `${valeur} ${unite}`, sousTitre].filter((t) => t !== '').join(', ')}
       etat={{ selected: choisie }}
     >
       <Text numberOfLines={1} style={styles.valeur}>

@@ -12,6 +12,16 @@ function drapeauOuRien(o: ObjetJson, cle: string): boolean | undefined {
   return b;
 }
 
+/** The value read, or none when the answer cannot be read (`ErreurLecture`). */
+export function siLisible<T>(lire: () => T): T | undefined {
+  try {
+    return lire();
+  } catch (e) {
+    if (e instanceof ErreurLecture) return undefined;
+    throw e;
+  }
+}
+
 /** The outcome of a code creation. */
 export class ResultatLot {
   constructor(
@@ -32,18 +42,33 @@ export class ResultatLot {
    * The answer of a batch creation: the items of "tickets" that are objects, the "branding"
    * when it is an object (else the default), and a non-empty "erreur" text as the failure
    * "lot_incomplet".
+   *
+   * The back-end made the batch whatever its answer says, so nothing of it is thrown away: a
+   * code that cannot be read is left out and the others kept, with the failure of a write of
+   * unknown outcome (the codes left out exist all the same); an answer that is not an object
+   * gives no code and that failure; a branding that cannot be read gives the default one.
    */
   static depuisReponseDeLot(reponse: unknown, quantite: number): ResultatLot {
-    const o = objet(reponse, 'lot');
-    const brut = valeur(o, 'tickets');
-    const tickets = Array.isArray(brut) ? brut.filter(estObjet).map((t) => Ticket.depuisJson(t)) : [];
-    const branding = valeur(o, 'branding');
-    const marque = estObjet(branding) ? Marque.depuisJson(branding) : Marque.defaut;
-    const texteErreur = valeur(o, 'erreur');
+    if (!estObjet(reponse))
+      return new ResultatLot([], ErreurApi.reseau({ ecriture: true }), quantite, Marque.defaut);
+    const brut = valeur(reponse, 'tickets');
+    const tickets: Ticket[] = [];
+    let illisibles = 0;
+    for (const t of Array.isArray(brut) ? brut.filter(estObjet) : []) {
+      const lu = siLisible(() => Ticket.depuisJson(t));
+      if (lu === undefined) illisibles += 1;
+      else tickets.push(lu);
+    }
+    const branding = valeur(reponse, 'branding');
+    const marque =
+      (estObjet(branding) ? siLisible(() => Marque.depuisJson(branding)) : undefined) ?? Marque.defaut;
+    const texteErreur = valeur(reponse, 'erreur');
     const erreur =
-      typeof texteErreur === 'string' && texteErreur !== ''
-        ? new ErreurApi('lot_incomplet', texteErreur)
-        : undefined;
+      illisibles > 0
+        ? ErreurApi.reseau({ ecriture: true })
+        : typeof texteErreur === 'string' && texteErreur !== ''
+          ? new ErreurApi('lot_incomplet', texteErreur)
+          : undefined;
     return new ResultatLot(tickets, erreur, quantite, marque);
   }
 

@@ -11,7 +11,7 @@ import { PremieresConnexions } from '../modeles/premieres_connexions';
 import type { ApercuSuppression, DeclarationAdresse, Suppression } from '../modeles/resultats_operations';
 import { Utilisateur } from '../modeles/utilisateur';
 import { adresseDeLEspace } from '../adresse_espace';
-import type { Transport } from '../transport';
+import { lireApresEcriture, type Transport } from '../transport';
 import { objetOuVide, requete } from './commun';
 
 const DUREE_JETON_PAR_DEFAUT_MS = 43_200_000;
@@ -72,7 +72,7 @@ export async function connexion(
     }
     throw e;
   }
-  return lireConnexion(t, reponse);
+  return lireApresEcriture(reponse, (r) => lireConnexion(t, r));
 }
 
 export async function connexionGoogle(
@@ -82,7 +82,7 @@ export async function connexionGoogle(
 ): Promise<ResultatConnexion> {
   const corps: Record<string, unknown> = { idToken };
   if (!creationPermise) corps['creerCompte'] = false;
-  return lireConnexion(t, await t.post('/v1/auth/google', corps));
+  return lireApresEcriture(await t.post('/v1/auth/google', corps), (r) => lireConnexion(t, r));
 }
 
 export async function inscription(
@@ -106,9 +106,9 @@ export async function inscription(
     }
     throw e;
   }
-  const resultat = lireConnexion(t, reponse);
-  const o = objet(reponse);
-  const confirmation = o['confirmationAdresse'];
+  const resultat = lireApresEcriture(reponse, (r) => lireConnexion(t, r));
+  // Read without fail: the account exists and its token is held from here on.
+  const confirmation = objet(reponse)['confirmationAdresse'];
   let adresseAConfirmer: string | undefined;
   if (
     estObjet(confirmation) &&
@@ -185,21 +185,25 @@ export async function reinitialiserMotDePasse(
 
 /** The number of the account's other devices whose sign-in the change ended. */
 export async function changerMotDePasse(t: Transport, actuel: string, nouveau: string): Promise<number> {
-  const o = objetOuVide(await t.post('/v1/account/password', { currentSecret: actuel, secret: nouveau }));
-  return nombre(o, 'sessionsFermees', 0);
+  const reponse = await t.post('/v1/account/password', { currentSecret: actuel, secret: nouveau });
+  return lireApresEcriture(reponse, (r) => nombre(objetOuVide(r), 'sessionsFermees', 0));
 }
 
 export async function declarerAdresse(t: Transport, adresse: string): Promise<DeclarationAdresse> {
-  const o = objet(await t.post('/v1/account/email', { email: adresse }));
-  return Object.freeze({
-    adresse: texte(o, 'adresse') ?? adresse,
-    expireDansSecondes: nombre(o, 'expireDansSecondes', 3600),
+  return lireApresEcriture(await t.post('/v1/account/email', { email: adresse }), (r) => {
+    const o = objet(r);
+    return Object.freeze({
+      adresse: texte(o, 'adresse') ?? adresse,
+      expireDansSecondes: nombre(o, 'expireDansSecondes', 3600),
+    });
   });
 }
 
 /** The confirmed address. */
 export async function confirmerAdresse(t: Transport, code: string): Promise<string> {
-  return texteRequis(objet(await t.post('/v1/account/email/verify', { code })), 'email');
+  return lireApresEcriture(await t.post('/v1/account/email/verify', { code }), (r) =>
+    texteRequis(objet(r), 'email'),
+  );
 }
 
 export async function apercuSuppression(t: Transport): Promise<ApercuSuppression> {
@@ -209,12 +213,17 @@ export async function apercuSuppression(t: Transport): Promise<ApercuSuppression
 
 /**
  * Deletes the account (or the user's own access). Once the back-end said yes (an object, or
- * an empty 204 answer) the token is forgotten at once; the caller then ends the session.
+ * an empty 204 answer) and the answer was read, the token is forgotten; the caller then ends
+ * the session. An answer that cannot be read fails as a cut write, the token still held.
  */
 export async function supprimerCompte(t: Transport): Promise<Suppression> {
-  const o = objetOuVide(await t.delete('/v1/account', { confirmation: 'SUPPRIMER' }));
+  const reponse = await t.delete('/v1/account', { confirmation: 'SUPPRIMER' });
+  const suppression = lireApresEcriture(reponse, (r) => {
+    const o = objetOuVide(r);
+    return Object.freeze({ message: texte(o, 'message', MESSAGE_SUPPRESSION), ...portee(o) });
+  });
   t.jeton = undefined;
-  return Object.freeze({ message: texte(o, 'message', MESSAGE_SUPPRESSION), ...portee(o) });
+  return suppression;
 }
 
 export async function abonnement(t: Transport): Promise<Abonnement> {
@@ -232,7 +241,7 @@ export async function adresseAssistance(t: Transport): Promise<string | undefine
  * back-end's own host and port, under "/espace/".
  */
 export async function adresseEspaceCommercant(t: Transport): Promise<string> {
-  const o = objet(await t.post('/v1/espace/jeton'));
+  const o = lireApresEcriture(await t.post('/v1/espace/jeton'), (r) => objet(r));
   const url = enTexte(valeur(o, 'url')) ?? '';
   if (!adresseDeLEspace(url, t.racine)) {
     throw new ErreurApi(

@@ -7,15 +7,17 @@ import { texteOuDefaut } from '../lecture_tolerante';
 import { MembreEquipe } from '../modeles/equipe';
 import { EtatParrainage, Filleul } from '../modeles/parrainage';
 import { type ProfilCompte } from '../modeles/utilisateur';
-import type { Transport } from '../transport';
+import { lireApresEcriture, type Transport } from '../transport';
 import { segment } from './commun';
 
+/** The member of a write's answer (a cut write when it cannot be read). */
 function membreDe(reponse: unknown): MembreEquipe {
-  return MembreEquipe.depuisJson(sousObjet(objet(reponse), 'membre'));
+  return lireApresEcriture(reponse, (r) => MembreEquipe.depuisJson(sousObjet(objet(r), 'membre')));
 }
 
+/** The sponsor's name of a write's answer (a cut write when it cannot be read). */
 function parrainDe(reponse: unknown): string {
-  return texteOuDefaut(sousObjet(objet(reponse), 'lien'), 'parrain', '');
+  return lireApresEcriture(reponse, (r) => texteOuDefaut(sousObjet(objet(r), 'lien'), 'parrain', ''));
 }
 
 export async function equipe(t: Transport): Promise<MembreEquipe[]> {
@@ -84,5 +86,7 @@ export async function accepterInvitationParrainage(t: Transport, id: string): Pr
 
 /** The new referral code. */
 export async function regenererCodeParrainage(t: Transport): Promise<string> {
-  return texteOuDefaut(objet(await t.post('/v1/parrainage/code/regenerer')), 'code', '');
+  return lireApresEcriture(await t.post('/v1/parrainage/code/regenerer'), (r) =>
+    texteOuDefaut(objet(r), 'code', ''),
+  );
 }

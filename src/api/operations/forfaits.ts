@@ -6,7 +6,7 @@ import { liste, objet, sousObjet } from '../lecture';
 import { Forfait, type ModeDuree } from '../modeles/forfait';
 import type { Debits } from '../modeles/resultats_operations';
 import { slugDepuisNom } from '../slug';
-import type { Transport } from '../transport';
+import { lireApresEcriture, type Transport } from '../transport';
 import { segment } from './commun';
 
 /** The router's plans in the back-end's order; retired ones only when asked for. */
@@ -72,8 +72,8 @@ export async function creerForfait(
     corps['uploadKbps'] = debits.uploadKbps;
   }
   if (dataLimitBytes !== undefined) corps['dataLimitBytes'] = dataLimitBytes;
-  return Forfait.depuisJson(
-    sousObjet(objet(await t.post(`/v1/routers/${segment(routerId)}/plans`, corps)), 'plan'),
+  return lireApresEcriture(await t.post(`/v1/routers/${segment(routerId)}/plans`, corps), (r) =>
+    Forfait.depuisJson(sousObjet(objet(r), 'plan')),
   );
 }
 
@@ -107,8 +107,8 @@ export async function modifierForfait(
     uploadKbps: debits?.uploadKbps ?? null,
     dataLimitBytes: dataLimitBytes ?? null,
   };
-  const o = objet(await t.patch(`/v1/routers/${segment(routerId)}/plans/${segment(planId)}`, corps));
-  return Forfait.depuisJson(sousObjet(o, 'plan'));
+  const reponse = await t.patch(`/v1/routers/${segment(routerId)}/plans/${segment(planId)}`, corps);
+  return lireApresEcriture(reponse, (r) => Forfait.depuisJson(sousObjet(objet(r), 'plan')));
 }
 
 export async function retirerDeLaVente(t: Transport, planId: string, routerId: string): Promise<void> {

@@ -8,7 +8,7 @@ import { LigneDeCopie } from '../modeles/copie';
 import { FichePortail, GabaritPortail, PosePortail } from '../modeles/gabarit_portail';
 import { Portail } from '../modeles/portail';
 import type { PortailApplique, PortailRestaure } from '../modeles/resultats_operations';
-import type { Transport } from '../transport';
+import { lireApresEcriture, type Transport } from '../transport';
 import { segment } from './commun';
 
 /** The marker that leaves a captive-page image as it is on the router. */
@@ -61,27 +61,31 @@ export async function enregistrerPortail(
   if (page.logoImage !== _ImagePortailInchangee) corps['logoImage'] = page.logoImage ?? null;
   if (page.backgroundImage !== _ImagePortailInchangee)
     corps['backgroundImage'] = page.backgroundImage ?? null;
-  const o = objet(await t.put(`/v1/routers/${segment(routerId)}/portal/template`, corps));
-  return GabaritPortail.depuisJson(sousObjet(o, 'template'));
+  const reponse = await t.put(`/v1/routers/${segment(routerId)}/portal/template`, corps);
+  return lireApresEcriture(reponse, (r) => GabaritPortail.depuisJson(sousObjet(objet(r), 'template')));
 }
 
 export async function appliquerPortail(t: Transport, routerId: string): Promise<PortailApplique> {
-  const o = objet(await t.post(`/v1/routers/${segment(routerId)}/portal/apply`));
-  const r = valeur(o, 'resultat') === undefined ? undefined : sousObjet(o, 'resultat');
-  const gabarit = GabaritPortail.depuisJson(sousObjet(o, 'template'));
-  const etat = (r === undefined ? undefined : enTexte(valeur(r, 'etat'))) ?? 'servi';
-  return Object.freeze({
-    alerteTaille: r !== undefined && estVrai(r, 'alerteTaille'),
-    gabarit,
-    pose: new PosePortail(etat, true),
+  return lireApresEcriture(await t.post(`/v1/routers/${segment(routerId)}/portal/apply`), (reponse) => {
+    const o = objet(reponse);
+    const r = valeur(o, 'resultat') === undefined ? undefined : sousObjet(o, 'resultat');
+    const gabarit = GabaritPortail.depuisJson(sousObjet(o, 'template'));
+    const etat = (r === undefined ? undefined : enTexte(valeur(r, 'etat'))) ?? 'servi';
+    return Object.freeze({
+      alerteTaille: r !== undefined && estVrai(r, 'alerteTaille'),
+      gabarit,
+      pose: new PosePortail(etat, true),
+    });
   });
 }
 
 export async function restaurerPortail(t: Transport, routerId: string): Promise<PortailRestaure> {
-  const o = objet(await t.post(`/v1/routers/${segment(routerId)}/portal/restore`));
-  const r = sousObjet(o, 'resultat');
-  const gabarit = GabaritPortail.depuisJson(sousObjet(o, 'template'));
-  return Object.freeze({ gabarit, pose: new PosePortail(enTexte(valeur(r, 'etat')) ?? 'absent', false) });
+  return lireApresEcriture(await t.post(`/v1/routers/${segment(routerId)}/portal/restore`), (reponse) => {
+    const o = objet(reponse);
+    const r = sousObjet(o, 'resultat');
+    const gabarit = GabaritPortail.depuisJson(sousObjet(o, 'template'));
+    return Object.freeze({ gabarit, pose: new PosePortail(enTexte(valeur(r, 'etat')) ?? 'absent', false) });
+  });
 }
 
 /** Copies plans and/or the captive page from the source router to the targets. */
@@ -99,6 +103,7 @@ export async function copierVersRouteurs(
     portal: copierPortail,
   };
   if (copierForfaits && planIds !== undefined) corps['planIds'] = [...planIds];
-  const o = objet(await t.post(`/v1/routers/${segment(sourceId)}/copy`, corps));
-  return Object.freeze(liste(o, 'resultats').map((l) => LigneDeCopie.depuisJson(l)));
+  return lireApresEcriture(await t.post(`/v1/routers/${segment(sourceId)}/copy`, corps), (r) =>
+    Object.freeze(liste(objet(r), 'resultats').map((l) => LigneDeCopie.depuisJson(l))),
+  );
 }

@@ -14,7 +14,7 @@ import type {
   ReponseSecours,
 } from '../modeles/resultats_operations';
 import { Routeur } from '../modeles/routeur';
-import type { Transport } from '../transport';
+import { lireApresEcriture, type Transport } from '../transport';
 import { brandingDe, couper, segment } from './commun';
 
 export async function routeurs(t: Transport): Promise<Routeur[]> {
@@ -35,13 +35,14 @@ export async function changerFormeDuCode(
   routerId: string,
   numerique: boolean,
 ): Promise<FormeDuCode> {
-  const o = objet(
-    await t.put(`/v1/routers/${segment(routerId)}/pin-format`, {
-      pinFormat: numerique ? 'numerique' : 'alphanumerique',
-    }),
-  );
-  const routeur = Routeur.depuisJson(sousObjet(o, 'router'));
-  return Object.freeze({ portail: texte(o, 'portal', 'aucun'), routeur });
+  const reponse = await t.put(`/v1/routers/${segment(routerId)}/pin-format`, {
+    pinFormat: numerique ? 'numerique' : 'alphanumerique',
+  });
+  return lireApresEcriture(reponse, (r) => {
+    const o = objet(r);
+    const routeur = Routeur.depuisJson(sousObjet(o, 'router'));
+    return Object.freeze({ portail: texte(o, 'portal', 'aucun'), routeur });
+  });
 }
 
 export async function demarrerProvisionnement(
@@ -54,12 +55,14 @@ export async function demarrerProvisionnement(
   const corps: Record<string, unknown> = { name, serialNumber };
   if (boardName !== undefined) corps['boardName'] = boardName;
   corps['routerosVersion'] = routerosVersion;
-  const o = objet(await t.post('/v1/provisioning/start', corps));
-  const routerId = texteRequis(o, 'routerId');
-  return Object.freeze({
-    attribution: Attribution.depuisReponseServeur(o),
-    reprise: estVrai(o, 'reprise'),
-    routerId,
+  return lireApresEcriture(await t.post('/v1/provisioning/start', corps), (r) => {
+    const o = objet(r);
+    const routerId = texteRequis(o, 'routerId');
+    return Object.freeze({
+      attribution: Attribution.depuisReponseServeur(o),
+      reprise: estVrai(o, 'reprise'),
+      routerId,
+    });
   });
 }
 
@@ -88,8 +91,10 @@ export async function terminerProvisionnement(
     }
     throw e;
   }
-  const o = objet(reponse);
-  return Object.freeze({ adresseTunnel: texte(o, 'adresseTunnel', ''), etat: texte(o, 'etat', 'inconnu') });
+  return lireApresEcriture(reponse, (r) => {
+    const o = objet(r);
+    return Object.freeze({ adresseTunnel: texte(o, 'adresseTunnel', ''), etat: texte(o, 'etat', 'inconnu') });
+  });
 }
 
 /** The rescue report, sent when the back-end already knows the router. */
@@ -106,10 +111,12 @@ export async function signalerEchecProvisionnement(
   if (servicePassword !== undefined) corps['servicePassword'] = servicePassword;
   if (routerPublicKey !== undefined) corps['routerPublicKey'] = routerPublicKey;
   if (restPort !== undefined) corps['restPort'] = Math.trunc(restPort);
-  const o = objet(await t.post('/v1/provisioning/rescue', corps));
-  return Object.freeze({
-    etat: texte(o, 'etat', 'inconnu'),
-    reprisePossible: estVrai(o, 'reprisePossible'),
+  return lireApresEcriture(await t.post('/v1/provisioning/rescue', corps), (r) => {
+    const o = objet(r);
+    return Object.freeze({
+      etat: texte(o, 'etat', 'inconnu'),
+      reprisePossible: estVrai(o, 'reprisePossible'),
+    });
   });
 }
 

@@ -4,18 +4,18 @@
  */
 import { decalageDuTelephone, decalageHoraire } from '../affichage';
 import { ErreurApi } from '../erreur_api';
-import { ErreurLecture, estObjet, estVrai, liste, objet, sousObjet } from '../lecture';
+import { ErreurLecture, estObjet, estVrai, liste, objet, sousObjet, type ObjetJson } from '../lecture';
 import { valeur } from '../lecture_tolerante';
 import { LotEnStock } from '../modeles/lot_en_stock';
 import { Marque } from '../modeles/marque';
 import { MoisDeVente } from '../modeles/mois_de_vente';
 import { Rapport, RapportDuParc } from '../modeles/rapport';
-import { ResultatLiberation, ResultatLot, ResultatRevocation } from '../modeles/resultats';
+import { ResultatLiberation, ResultatLot, ResultatRevocation, siLisible } from '../modeles/resultats';
 import type { DerniersTickets, TicketsAImprimer } from '../modeles/resultats_operations';
 import { Surveillance } from '../modeles/surveillance';
 import { Ticket } from '../modeles/ticket';
 import { Inventaire } from '../modeles/usage';
-import type { Transport } from '../transport';
+import { lireApresEcriture, type Transport } from '../transport';
 import { brandingDe, codeCherche, fenetre, instantUtc, requete, segment } from './commun';
 
 /** Ids of printed codes sent in one request. */
@@ -23,7 +23,9 @@ export const TRANCHE_IMPRESSION = 1000;
 
 /**
  * Creates codes on the batch route, or one by one when the back-end lacks it. Never fails
- * with an `ErreurApi`: the failure is in the result, with the codes already obtained.
+ * with an `ErreurApi`: the failure is in the result, with the codes already obtained. An
+ * answer that cannot be read is such a failure too (a write of unknown outcome), the codes
+ * that could be read kept.
  */
 export async function creerTickets(
   t: Transport,
@@ -60,20 +62,22 @@ export async function creerTicketsUnParUn(
   const tickets: Ticket[] = [];
   let marque = Marque.defaut;
   for (let i = 0; i < quantite; i += 1) {
-    let reponse: unknown;
+    let o: ObjetJson;
     try {
-      reponse = await t.post(`/v1/routers/${segment(routerId)}/tickets`, {
+      const reponse = await t.post(`/v1/routers/${segment(routerId)}/tickets`, {
         planId,
         suiviImpression: true,
       });
+      // A code made but unreadable stops the loop as a cut write would: it exists all the same.
+      o = lireApresEcriture(reponse, (r) => objet(r));
+      tickets.push(lireApresEcriture(o, (r) => Ticket.depuisJson(sousObjet(r, 'ticket'))));
     } catch (e) {
       if (e instanceof ErreurApi) return new ResultatLot(tickets, e, quantite, marque);
       throw e;
     }
-    const o = objet(reponse);
-    tickets.push(Ticket.depuisJson(sousObjet(o, 'ticket')));
     const branding = valeur(o, 'branding');
-    if (estObjet(branding)) marque = Marque.depuisJson(branding);
+    // A branding that cannot be read leaves the one received before.
+    if (estObjet(branding)) marque = siLisible(() => Marque.depuisJson(branding)) ?? marque;
     progres(tickets.length);
   }
   return new ResultatLot(tickets, undefined, quantite, marque);
@@ -140,9 +144,8 @@ export async function revoquerTicket(
   routerId: string,
   ticketId: string,
 ): Promise<ResultatRevocation> {
-  return ResultatRevocation.depuisJson(
-    await t.post(`/v1/routers/${segment(routerId)}/tickets/${segment(ticketId)}/revoke`),
-  );
+  const reponse = await t.post(`/v1/routers/${segment(routerId)}/tickets/${segment(ticketId)}/revoke`);
+  return lireApresEcriture(reponse, (r) => ResultatRevocation.depuisJson(r));
 }
 
 export async function libererAppareil(
@@ -150,9 +153,8 @@ export async function libererAppareil(
   routerId: string,
   ticketId: string,
 ): Promise<ResultatLiberation> {
-  return ResultatLiberation.depuisJson(
-    await t.post(`/v1/routers/${segment(routerId)}/tickets/${segment(ticketId)}/liberer`),
-  );
+  const reponse = await t.post(`/v1/routers/${segment(routerId)}/tickets/${segment(ticketId)}/liberer`);
+  return lireApresEcriture(reponse, (r) => ResultatLiberation.depuisJson(r));
 }
 
 export async function inventaire(

@@ -18,7 +18,6 @@ import {
   MESSAGE_GOOGLE_ECHEC,
   MESSAGE_GOOGLE_NON_AUTORISE,
 } from './ecran_connexion';
-import { MESSAGE_REPONSE_ILLISIBLE } from '../../widgets/formulaire_compte';
 
 const EXPIRATION =
   'Votre session a expiré. Reconnectez-vous pour continuer à créer des tickets. Les tickets déjà créés sont conservés.';
@@ -110,14 +109,16 @@ describe('EcranConnexion : identifiant et mot de passe', () => {
     expect(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
   });
 
-  it('une réponse illisible donne un message clair et libère le bouton', async () => {
+  it('une réponse illisible est une écriture coupée : un message clair, et le bouton libéré', async () => {
     const { session, faux } = sessionDeTest();
     faux.repondre('POST /v1/login', { corps: { token: 'j', user: { login: 'sans-id' } } });
     monter(session);
     saisir('awa', 'secret123');
     fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
     await laisserFinir();
-    expect(banniere()).toHaveTextContent(MESSAGE_REPONSE_ILLISIBLE);
+    expect(banniere()).toHaveTextContent(
+      "La connexion a été perdue pendant l'envoi. L'opération a peut-être été enregistrée.",
+    );
     expect(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
   });
 

@@ -95,6 +95,27 @@ describe('EcranCreationForfait: a new plan', () => {
     expect(faux.appels).toEqual([]);
   });
 
+  it('the name holds 24 characters, an emoji counting one, typed or pasted, and is sent whole', async () => {
+    await monter();
+    const nom = () => screen.getByLabelText('Nom du forfait').props.value as string;
+    // 21 letters, figures and spaces and 3 emoji: 24 characters, 27 UTF-16 units.
+    const plein = 'Pass soirée 🌙🎉🎶 fin 2026';
+    expect([...plein]).toHaveLength(24);
+    expect(plein.length).toBe(27);
+    taper('Nom du forfait', plein);
+    expect(nom()).toBe(plein);
+    // One more character is refused; a longer paste is cut at 24 characters, never inside an emoji.
+    taper('Nom du forfait', `${plein}!`);
+    expect(nom()).toBe(plein);
+    taper('Nom du forfait', '');
+    taper('Nom du forfait', '🎉'.repeat(30));
+    expect(nom()).toBe('🎉'.repeat(24));
+    taper('Nom du forfait', plein);
+    taper('Prix à encaisser', '500');
+    await envoyer();
+    expect(ecritures()[0]?.corps).toMatchObject({ name: plein });
+  });
+
   it('the price: chips, the badge with a no-break space, 0 accepted', async () => {
     await monter();
     fireEvent.press(bouton('500'));

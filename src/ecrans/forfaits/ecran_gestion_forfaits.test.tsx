@@ -159,13 +159,17 @@ describe('EcranGestionForfaits', () => {
 
   it('"retrait en cours…" alone when the plan has no other detail', async () => {
     await monter([plan('fo-a', '1 heure')]);
-    faux.repondre(`DELETE ${PLANS}/fo-a`, () => new Promise(() => undefined));
+    let liberer!: () => void;
+    faux.repondre(`DELETE ${PLANS}/fo-a`, () => new Promise((r) => (liberer = () => r({ statut: 204 }))));
     await appuyer(ligne('1 heure'));
     await appuyer(within(screen.getByTestId('feuille')).getByRole('button', { name: 'Retirer de la vente' }));
     await appuyer(
       within(screen.getByTestId('dialogue')).getByRole('button', { name: 'Retirer de la vente' }),
     );
     expect(screen.getByText('retrait en cours…')).toBeTruthy();
+    // The answer comes at last, so that no request (and its time-out) outlives the test.
+    await act(async () => liberer());
+    await attendre(20);
   });
 
   it('a retirement cut by the network asks to check the list', async () => {

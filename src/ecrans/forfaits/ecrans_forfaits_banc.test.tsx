@@ -177,13 +177,17 @@ describe('plans against the bench', () => {
       within(screen.getByTestId('dialogue')).getByRole('button', { name: 'Retirer de la vente' }),
     );
     await jusqua(vu('« Soirée étudiante » a été retiré de la vente.'));
-    await jusqua(() => screen.queryByRole('button', { name: /^Soirée étudiante/ }) === null);
+    // The reloaded list: the plan no longer a button (the loading view has none either), but
+    // still listed, as retired.
+    await jusqua(
+      () =>
+        screen.queryByRole('button', { name: /^Soirée étudiante/ }) === null &&
+        screen.queryByText('1 heure · 2 Go · retiré de la vente') !== null,
+    );
     expect(recues('DELETE', '/v1/routers/:id/plans/:plan').map((q) => q.chemin)).toEqual([
       `/v1/routers/rt-boutique/plans/${cree.id}`,
     ]);
     expect(banc.etat.forfaits.get(cree.id)!.archived).toBe(true);
-    // Still listed, as retired.
-    expect(screen.getByText('1 heure · 2 Go · retiré de la vente')).toBeTruthy();
 
     // What the sale screen lists (the plans on sale) no longer holds it.
     const enVente = await session.api.forfaits('rt-boutique');

@@ -448,6 +448,22 @@ describe('search and days', () => {
   });
 });
 
+describe('the same batches on another day', () => {
+  it('the search and the day headings follow the calendar day of "now", for the same batch objects', () => {
+    const veille = new Date(MAINTENANT.getFullYear(), MAINTENANT.getMonth(), MAINTENANT.getDate(), 23, 0);
+    const lendemain = new Date(veille.getTime() + 2 * 3600_000);
+    // The same objects read on two days in a row, as a page left open past midnight.
+    expect(_cherchees(LOTS, "aujourd'hui", veille).map((l) => l.id)).toEqual(['A']);
+    expect(groupesParJour([A], veille)[0]!.jour).toBe("Aujourd'hui");
+    expect(_cherchees(LOTS, "aujourd'hui", lendemain).map((l) => l.id)).toEqual([]);
+    expect(_cherchees(LOTS, 'hier a 9 h 05', lendemain).map((l) => l.id)).toEqual(['A']);
+    expect(groupesParJour([A, B], lendemain).map((g) => g.jour)).toEqual([
+      'Hier',
+      expect.not.stringMatching(/Hier/),
+    ]);
+  });
+});
+
 describe('dates in words', () => {
   it.each([
     ['today', new Date(2026, 2, 5, 0, 0), "aujourd'hui à 0 h 00", "Aujourd'hui"],

@@ -1,8 +1,11 @@
 /**
  * Everything the print-choice screen shows, derived from the batches for sale and the screen's
  * choices: print states, counts, plan groups, the search, dates in words, the choice the dock
- * sums up and the texts of each tab. Pure functions, no React Native: recomputed at each render
- * (nothing is cached), so a reload of the batches updates every tab, badge and the dock at once.
+ * sums up and the texts of each tab. Pure functions, no React Native: recomputed at each render,
+ * so a reload of the batches updates every tab, badge and the dock at once. The only memory is
+ * what one batch object gives on one calendar day (its day heading and its search text), kept
+ * with that object: a batch read again is a new object, and the next day recomputes them, so it
+ * never shows anything the batches and the clock would not give.
  *
  * Dates use the phone's local clock; day counts compare calendar dates, so a 23- or 25-hour day
  * (a change of summer time) still counts as one day.
@@ -29,10 +32,11 @@ export const FILTRES: readonly { filtre: _Filtre; libelle: string; etat?: _EtatL
   { filtre: 'imprimees', libelle: 'Imprimées', etat: 'imprime' },
   { filtre: 'sansSuivi', libelle: 'Sans suivi', etat: 'sansSuivi' },
 ];
+const ETAT_DU_FILTRE = new Map(FILTRES.map((f) => [f.filtre, f.etat]));
 
 /** Whether the filter keeps the batch: every batch without a state, else those of its state. */
 export function retient(filtre: _Filtre, lot: LotEnStock): boolean {
-  const etat = FILTRES.find((f) => f.filtre === filtre)?.etat;
+  const etat = ETAT_DU_FILTRE.get(filtre);
   return etat === undefined || _etatDe(lot) === etat;
 }
 
@@ -192,10 +196,30 @@ export function seulementNouveauxDe(g: GroupeForfait, seulementNouveaux: boolean
 }
 
 /** What the search looks into, folded: plan, author, day and moment of creation. */
-export function texteDeRecherche(l: LotEnStock, maintenant: Date = new Date()): string {
-  const parties = [nomDuLot(l), l.createdBy ?? '', _jourDe(l.createdAt, maintenant)];
+/** What a batch gives on one calendar day; kept with the batch (see the header). */
+interface TextesDuLot {
+  readonly cle: number;
+  readonly jour: string;
+  readonly recherche: string;
+}
+
+const TEXTES_DES_LOTS = new WeakMap<LotEnStock, TextesDuLot>();
+
+function textesDuLot(l: LotEnStock, maintenant: Date): TextesDuLot {
+  // The day heading and the moment in words depend only on the calendar date of "now".
+  const cle = maintenant.getFullYear() * 10_000 + maintenant.getMonth() * 100 + maintenant.getDate();
+  const connus = TEXTES_DES_LOTS.get(l);
+  if (connus !== undefined && connus.cle === cle) return connus;
+  const jour = _jourDe(l.createdAt, maintenant);
+  const parties = [nomDuLot(l), l.createdBy ?? '', jour];
   if (l.createdAt !== undefined) parties.push(quandLisible(l.createdAt, maintenant));
-  return plat(parties.join(' '));
+  const textes = { cle, jour, recherche: plat(parties.join(' ')) };
+  TEXTES_DES_LOTS.set(l, textes);
+  return textes;
+}
+
+export function texteDeRecherche(l: LotEnStock, maintenant: Date = new Date()): string {
+  return textesDuLot(l, maintenant).recherche;
 }
 
 export function _cherchees(
@@ -215,7 +239,7 @@ export function groupesParJour(
 ): { jour: string; lots: LotEnStock[] }[] {
   const groupes = new Map<string, LotEnStock[]>();
   for (const l of lots) {
-    const jour = _jourDe(l.createdAt, maintenant);
+    const jour = textesDuLot(l, maintenant).jour;
     const g = groupes.get(jour);
     if (g === undefined) groupes.set(jour, [l]);
     else g.push(l);
@@ -465,9 +489,12 @@ export function vueCreations(
   maintenant: Date = new Date(),
 ): { puces: { filtre: _Filtre; libelle: string }[]; jours: { jour: string; lignes: LigneDeCreation[] }[] } {
   const cherchees = _cherchees(lots, recherche, maintenant);
+  // One pass for the four chip counts: each batch has one state.
+  const parEtat: Record<_EtatLot, number> = { nouveau: 0, imprime: 0, sansSuivi: 0 };
+  for (const l of cherchees) parEtat[_etatDe(l)] += 1;
   const puces = FILTRES.map((f) => ({
     filtre: f.filtre,
-    libelle: `${f.libelle} · ${cherchees.filter((l) => retient(f.filtre, l)).length}`,
+    libelle: `${f.libelle} · ${f.etat === undefined ? cherchees.length : parEtat[f.etat]}`,
   }));
   const jours = groupesParJour(
     cherchees.filter((l) => retient(filtre, l)),

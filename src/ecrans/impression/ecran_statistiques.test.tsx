@@ -135,6 +135,15 @@ describe('EcranStatistiques : les textes de chaque section', () => {
     for (const t of absents) expect([t, screen.queryAllByText(t).length]).toEqual([t, 0]);
   });
 
+  it('les sous-titres des forfaits et des vendeurs tiennent sur quatre lignes au plus', async () => {
+    await monter([{ corps: JSON_COMPLET }]);
+    for (const t of [
+      '3 vendus · 2 annulés · 1 incomplet · 2 au tarif du jour',
+      '6 vendus · 1 annulé · accès coupé · moussa',
+    ])
+      expect([t, screen.getByText(t).props.numberOfLines]).toEqual([t, 4]);
+  });
+
   it('les forfaits par popularité (vendus, puis recette), les vendeurs dans l’ordre reçu', async () => {
     await monter([{ corps: JSON_COMPLET }]);
     const noms = screen

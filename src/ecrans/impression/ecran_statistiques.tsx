@@ -20,7 +20,7 @@ import {
   longueurDeBarre,
   partagerRapportPdf,
   ventesParJourDeSemaine,
-} from '../../impression/rapport_pdf';
+} from '../../impression/documents';
 import { partageDuTelephone, type Partage } from '../../plateforme/partage';
 import { couleurs, ombres, rayons, texte } from '../../theme';
 import { BoutonPleineLargeur, HabitBouton } from '../../widgets/boutons';
@@ -29,6 +29,7 @@ import { proprietesDeDefilement } from '../../widgets/defilement';
 import { CadreEcran } from '../../widgets/ecran';
 import { useEncoreAffiche } from '../../widgets/ecran_en_cours';
 import { BandeauInfo, EtatVide, TirerPourRafraichir } from '../../widgets/etats';
+import { sansCoupure } from '../../widgets/insecables';
 import { Bloc, Ligne, Prix, Rang, Section } from '../../widgets/kiosque';
 import { PanneauEncre } from '../../widgets/panneaux';
 import type { PeriodeDeBilan } from './periode_de_bilan';
@@ -267,7 +268,7 @@ function _SectionForfaits({ rapport }: { rapport: Rapport }): ReactNode {
             avant={<Rang rang={i + 1} />}
             titre={l.name}
             sousTitre={_sousLigneForfait(l)}
-            illimite
+            lignes={4}
             apres={<Prix texte={`${montantLisible(l.montantMinor)} ${devise}`} />}
           />
         ))}
@@ -289,7 +290,7 @@ function _SectionVendeurs({ rapport }: { rapport: Rapport }): ReactNode {
             avant={<Rang rang={i + 1} />}
             titre={v.displayName}
             sousTitre={_sousLigneVendeur(v)}
-            illimite
+            lignes={4}
             apres={<Prix texte={`${montantLisible(v.montantMinor)} ${devise}`} />}
           />
         ))}
@@ -363,7 +364,7 @@ function _SectionUsage({ rapport }: { rapport: Rapport }): ReactNode {
         <_Carte>
           {notesDUsage(rapport).map((n) => (
             <View key={n} style={{ marginBottom: 8 }}>
-              <_Legende texte={n} />
+              <_Legende texte={sansCoupure(n)} />
             </View>
           ))}
         </_Carte>

@@ -174,6 +174,8 @@ describe('EcranTableauDuParc', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByText('ROUTEUR PAR ROUTEUR')).toBeTruthy();
+    // A router's subtitle runs to four lines at most.
+    expect(screen.getByText(/^12 vendus · 5 en stock/).props.numberOfLines).toBe(4);
     expect(puces()).toEqual(['Tous · 7', 'Sans vente · 3', 'Tunnel muet · 2']);
     expect(choisie()).toBe('Tous · 7');
     expect(screen.queryByPlaceholderText('Nom du routeur')).toBeNull();

@@ -13,7 +13,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { dureeLisible, montantLisible } from '../../api/affichage';
 import type { LigneDuParc, RapportDuParc } from '../../api/modeles/rapport';
 import type { Session } from '../../api/session';
-import { libelleDevise } from '../../impression/rapport_pdf';
+import { libelleDevise } from '../../impression/documents';
 import { useNavigationOnglet } from '../../navigation';
 import { couleurs, texte } from '../../theme';
 import { Filtre } from '../../widgets/boutons';
@@ -168,7 +168,7 @@ export function EcranTableauDuParc({ session }: ProprietesTableauDuParc): ReactN
                   key={`${l.routerId}-${i}`}
                   titre={l.name}
                   sousTitre={_sousLigne(l, maintenant)}
-                  illimite
+                  lignes={4}
                   apres={
                     <Prix
                       texte={`${montantLisible(l.montantMinor)} ${devise}`}

@@ -10,6 +10,7 @@ import type { Forfait } from '../../api/modeles/forfait';
 import type { LotEnStock } from '../../api/modeles/lot_en_stock';
 import type { Routeur } from '../../api/modeles/routeur';
 import { Session } from '../../api/session';
+import * as encodeur from '../../impression/encodeur_qr';
 import { PartageFactice } from '../../plateforme/partage.commun';
 import { StockageEnMemoire } from '../../plateforme/stockage_securise.commun';
 import { avecBanc, httpDeConfiance, type Banc } from '../../test/banc';
@@ -81,14 +82,7 @@ function semer(
   const e = banc.etat;
   const r = e.routeurs.get(ROUTEUR) as RouteurBanc;
   const f = e.forfaits.get(planId) ?? e.forfaits.get(HEURE)!;
-  const lot: LotBanc = {
-    id: e.nouvelId('lot'),
-    routerId: ROUTEUR,
-    planId,
-    createdAt: creeLe.toISOString(),
-    createdBy: 'u-proprio',
-  };
-  e.lots.set(lot.id, lot);
+  const lot = e.nouveauLot(ROUTEUR, planId, 'u-proprio', creeLe.getTime());
   const ids: string[] = [];
   const ajouter = (n: number, suivi: boolean, compte: number): void => {
     for (let i = 0; i < n; i += 1) {
@@ -283,6 +277,54 @@ describe('each tab sends its printable reads', () => {
   });
 });
 
+describe('what the sheet is given', () => {
+  it('"Seulement les nouveaux" keeps the new codes only: codes from before print tracking stay off the sheet', async () => {
+    const a = semer(HEURE, { imprimes: 1, nonSuivis: 2, neufs: 2 });
+    const { flux, partage, sujets } = await monter('seulementNouveaux');
+    await flux._imprimer(choix(flux, { onglet: 'forfaits', forfaitChoisi: HEURE, seulementNouveaux: false }));
+    expect(sujets[0]!.tickets.map((t) => t.printCount)).toEqual([1, undefined, undefined, 0, 0]);
+    const feuille = await feuilleLue(partage);
+    expect(feuille.titre).toBe('Démonstration - Pass 1 heure');
+    expect(feuille.pins).toEqual(a.ids.slice(3).map(pinDe));
+    expect(enregistres()).toEqual(a.ids.slice(3));
+  });
+
+  it("an empty operator name heads the sheet as it is, never replaced by the router's name", async () => {
+    const e = banc.etat;
+    e.ajouterCompte({
+      ...e.compteParLogin('proprietaire')!,
+      id: 'u-sans-nom',
+      login: 'sans-nom',
+      operatorName: '',
+    });
+    const marque = (e.routeurs.get(ROUTEUR) as RouteurBanc).branding;
+    const nomDeBoutique = marque['shopName'];
+    marque['shopName'] = null;
+    const autre = new Session({
+      api: new ClientApi({ http: httpDeConfiance(banc.ca), racine: banc.url }),
+      stockage: new StockageEnMemoire(),
+    });
+    try {
+      await autre.connexion('sans-nom', MOT_DE_PASSE_DEMO);
+      expect(autre.utilisateur!.operatorName).toBe('');
+      semer(HEURE, { neufs: 2 });
+      const partage = new PartageFactice();
+      const f = new FluxImpression(autre, routeur, await autre.api.lotsEnStock(ROUTEUR), forfaits, {
+        partage,
+        confirmer: async () => undefined,
+        signaler: () => undefined,
+      });
+      await f._imprimer(choix(f, { onglet: 'nouveaux' }));
+      const titre = (await feuilleLue(partage)).titre;
+      expect(titre).toBe('- Pass 1 heure');
+      expect(titre).not.toContain(routeur.name);
+    } finally {
+      marque['shopName'] = nomDeBoutique;
+      e.comptes.delete('u-sans-nom');
+    }
+  });
+});
+
 describe('merge, cut-short list, empty list', () => {
   it('keeps each code once, at its first place', async () => {
     const a = semer(HEURE, { neufs: 2 });
@@ -407,6 +449,24 @@ describe('failures', () => {
     flux.basculer(a.lot.id);
     await flux._imprimer(choix(flux, { onglet: 'creations' }));
     expect(snacks).toEqual([MESSAGE_DOCUMENT_RATE]);
+    expect(enregistres()).toEqual([]);
+    expect(flux.lotsCoches.has(a.lot.id)).toBe(true);
+  });
+
+  it('a QR encoder that fails: "Le document n\'a pas pu être préparé.", no sheet without its codes', async () => {
+    const a = semer(HEURE, { neufs: 2 });
+    const { flux, partage, snacks } = await monter();
+    const espion = jest.spyOn(encodeur, 'encoderQr').mockImplementation(() => {
+      throw new ReferenceError('TextEncoder is not defined');
+    });
+    try {
+      flux.basculer(a.lot.id);
+      await flux._imprimer(choix(flux, { onglet: 'creations' }));
+    } finally {
+      espion.mockRestore();
+    }
+    expect(snacks).toEqual([MESSAGE_DOCUMENT_RATE]);
+    expect(partage.recus).toHaveLength(0);
     expect(enregistres()).toEqual([]);
     expect(flux.lotsCoches.has(a.lot.id)).toBe(true);
   });

@@ -15,7 +15,7 @@ import type { Ticket } from '../../api/modeles/ticket';
 import type { TicketsAImprimer } from '../../api/modeles/resultats_operations';
 import { erreurAMontrer } from '../../api/erreur_a_montrer';
 import type { Session } from '../../api/session';
-import { partagerPdf } from '../../impression/planche';
+import { partagerPdf } from '../../impression/documents';
 import { Observable } from '../../observable';
 import type { Partage } from '../../plateforme/partage.commun';
 import { _creations, _tickets, FORFAIT_RETIRE, quandLisible, type _Choix } from './choix_impression';

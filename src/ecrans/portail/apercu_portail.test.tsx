@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { ImagePortail } from '../../portail/reduction';
-import { ApercuPortail, type ProprietesApercu, type RegionPortail } from './apercu_portail';
+import { encoderPng } from '../../portail/codec_js';
+import { _dataUri, ImagePortail } from '../../portail/reduction';
+import { ApercuPortail, MiniaturePortail, type ProprietesApercu, type RegionPortail } from './apercu_portail';
 import { borneTirage, issueDuTirage } from './plein_ecran_portail';
 
 const IMAGE = new ImagePortail('data:image/png;base64,AQID', Uint8Array.of(1, 2, 3));
@@ -77,6 +78,60 @@ describe('ApercuPortail', () => {
     monter();
     expect(carte()).toMatchObject({ backgroundColor: 'rgba(127,127,127,0.12)' });
     expect(carte().borderWidth).toBeUndefined();
+  });
+});
+
+/** A logo of the given size, as the reduction hands it over. */
+function logo(largeur: number, hauteur: number): ImagePortail {
+  const png = encoderPng({ largeur, hauteur, alpha: true, pixels: new Uint8Array(largeur * hauteur * 4) });
+  return new ImagePortail(_dataUri('image/png', png), png);
+}
+
+describe('the logo box', () => {
+  // 55 % of the card wide, in the logo's proportions, never above 80.
+  it.each([
+    ['a wide logo', 320, 40, 8],
+    ['a square logo', 96, 96, 1],
+    ['a tall logo', 60, 240, 0.25],
+  ])('%s: its proportions, at most 80 high', (_n, l, h, rapport) => {
+    monter({ logo: logo(l, h) });
+    expect(StyleSheet.flatten(screen.getByTestId('apercu-logo').props.style)).toEqual({
+      width: '55%',
+      aspectRatio: rapport,
+      maxHeight: 80,
+    });
+  });
+});
+
+describe('the miniature', () => {
+  /** The scale and left offset of the page laid out in a box of that width. */
+  function dans(largeur: number): { echelle: number; gauche: number } {
+    render(<MiniaturePortail page={BASE} hauteur={300} />);
+    act(() => {
+      fireEvent(screen.getByTestId('miniature-portail'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: largeur, height: 300 } },
+      });
+    });
+    const s = StyleSheet.flatten(screen.getByTestId('page-miniature').props.style);
+    return { echelle: (s.transform as { scale: number }[])[0]!.scale, gauche: s.left as number };
+  }
+
+  it.each([
+    ['a phone', 350, 350 / 360],
+    ['a large phone', 432, 1.2],
+    ['a desktop browser', 1240, 1.2],
+  ])('in %s (%i wide) the page is scaled by %f, centred', (_n, largeur, echelle) => {
+    const r = dans(largeur);
+    expect(r.echelle).toBeCloseTo(echelle, 6);
+    // Laid out 360 wide and scaled about its top centre: centred in the box.
+    expect(r.gauche).toBe((largeur - 360) / 2);
+  });
+
+  it("the box around a narrower page is the page's own background", () => {
+    dans(1240);
+    expect(StyleSheet.flatten(screen.getByTestId('miniature-portail').props.style).backgroundColor).toBe(
+      'rgba(15,20,25,1)',
+    );
   });
 });
 

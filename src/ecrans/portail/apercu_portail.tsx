@@ -5,13 +5,38 @@
 import { memo, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { couleurDe, enCss, gris, premiereCouleur } from '../../portail/couleur';
+import { tailleDEntete } from '../../portail/entete_image';
 import type { ProprietesApercu, RegionPortail } from '../../portail/page_portail';
+import type { ImagePortail } from '../../portail/reduction';
 import { texte } from '../../theme';
 
 export { RegionPortail, type ProprietesApercu, type TarifPortail } from '../../portail/page_portail';
 
 /** The width at which the page is laid out before being scaled. */
 export const LARGEUR_PAGE = 360;
+
+/**
+ * The widest the page is ever drawn: what the largest phones give it. A wider box (a tablet, a
+ * desktop browser) shows it at that width, centred, instead of blowing its margins up.
+ */
+export const LARGEUR_PAGE_MAX = 432;
+
+/** The scale of the page in a box `largeur` wide. */
+export function echelleDansLaBoite(largeur: number): number {
+  return largeur > 0 ? Math.min(largeur, LARGEUR_PAGE_MAX) / LARGEUR_PAGE : 1;
+}
+
+/** The logo's box: 55 % of the card wide, at most 80 high, in the picture's proportions. */
+function boiteDuLogo(logo: ImagePortail): {
+  width: `${number}%`;
+  aspectRatio?: number;
+  maxHeight?: number;
+  height?: number;
+} {
+  const t = tailleDEntete(logo.octets);
+  if (t === undefined || t.largeur < 1 || t.hauteur < 1) return { width: '55%', height: 80 };
+  return { width: '55%', aspectRatio: t.largeur / t.hauteur, maxHeight: 80 };
+}
 
 /** Wraps a region when the page reacts to taps; the innermost region under the finger answers. */
 function Zone({
@@ -67,7 +92,7 @@ function ApercuPortailBrut(p: ProprietesApercu): ReactNode {
               <Image
                 testID="apercu-logo"
                 source={{ uri: p.logo.dataUri }}
-                style={styles.imageLogo}
+                style={boiteDuLogo(p.logo)}
                 resizeMode="contain"
               />
             </Zone>
@@ -165,8 +190,9 @@ function ApercuPortailBrut(p: ProprietesApercu): ReactNode {
 export const ApercuPortail = Object.assign(memo(ApercuPortailBrut), { couleurDe });
 
 /**
- * The page laid out 360 wide, scaled to the box's width, top-centred, cut at the box's height.
- * With `hauteurNaturelle` the box takes the scaled page's whole height (for a scroll view).
+ * The page laid out 360 wide, scaled to the box's width (up to the widest a phone gives it, then
+ * centred on its background colour), top-centred, cut at the box's height. With
+ * `hauteurNaturelle` the box takes the scaled page's whole height (for a scroll view).
  */
 export function MiniaturePortail({
   page,
@@ -180,7 +206,7 @@ export function MiniaturePortail({
   const [largeur, setLargeur] = useState(0);
   const [hauteurPage, setHauteurPage] = useState(0);
   // Drawn (unseen) before the first layout too, so that the page is there once the box is measured.
-  const echelle = largeur > 0 ? largeur / LARGEUR_PAGE : 1;
+  const echelle = echelleDansLaBoite(largeur);
   const boite = hauteurNaturelle
     ? { height: Math.max(hauteurPage, page.hauteurMin ?? 0) * echelle }
     : hauteur !== undefined
@@ -188,11 +214,17 @@ export function MiniaturePortail({
       : { flex: 1 };
   return (
     <View
-      style={[styles.miniature, boite]}
+      testID="miniature-portail"
+      style={[
+        styles.miniature,
+        boite,
+        { backgroundColor: enCss(premiereCouleur(page.couleurFond, '#0f1419')) },
+      ]}
       onLayout={(e: LayoutChangeEvent) => setLargeur(e.nativeEvent.layout.width)}
     >
       {
         <View
+          testID="page-miniature"
           onLayout={(e: LayoutChangeEvent) => setHauteurPage(e.nativeEvent.layout.height)}
           style={{
             position: 'absolute',
@@ -216,7 +248,6 @@ const styles = StyleSheet.create({
   colonne: { alignSelf: 'center', width: '100%', maxWidth: 352, paddingVertical: 20 },
   carte: { borderRadius: 16, paddingHorizontal: 18.4, paddingTop: 20, paddingBottom: 20 },
   blocLogo: { alignItems: 'center', marginBottom: 16 },
-  imageLogo: { width: '55%', height: 80 },
   logoPose: {
     width: 128,
     height: 48,

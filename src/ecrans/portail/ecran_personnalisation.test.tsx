@@ -1,6 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { MESSAGE_REPONSE_ILLISIBLE } from '../../api/erreur_a_montrer';
 import { Marque } from '../../api/modeles/marque';
 import { Routeur } from '../../api/modeles/routeur';
 import type { Session } from '../../api/session';
@@ -193,7 +192,11 @@ describe('EcranPersonnalisation', () => {
       "La connexion a été perdue pendant l'envoi. Réessayez : le même réglage envoyé deux fois ne change rien de plus.",
     ],
     ['refusé', () => ({ statut: 403, corps: { error: 'interdit' } }), ''],
-    ['illisible', () => ({ statut: 200, corps: 'illisible' }), MESSAGE_REPONSE_ILLISIBLE],
+    [
+      'illisible',
+      () => ({ statut: 200, corps: 'illisible' }),
+      "La connexion a été perdue pendant l'envoi. Réessayez : le même réglage envoyé deux fois ne change rien de plus.",
+    ],
   ])('« Codes numériques » %s : le message, le format inchangé', async (_nom, reponse, message) => {
     const { parc } = await monter({
       preparer: (f) =>

@@ -19,7 +19,7 @@ import {
   PAGE_ROULEAU,
   TEXTE_APERCU_IMPOSSIBLE,
   ticketDApercu,
-} from '../../impression/planche';
+} from '../../impression/documents';
 import { PreferencePointAcces } from '../../impression/preference_point_acces';
 import { PreferenceQr } from '../../impression/preference_qr';
 import { useObservable } from '../../observable';

@@ -18,7 +18,7 @@ import type { Session } from '../../api/session';
 import { ouvrirEtAttendre } from '../../navigation';
 import { imagesPortailAppareil } from '../../plateforme/images_portail';
 import * as P from '../../portail/brouillon_portail';
-import { choisirImagePortail, type ServiceImagesPortail } from '../../portail/choisir';
+import { choisirImagePortail, suivreLesReductions, type ServiceImagesPortail } from '../../portail/choisir';
 import { enCss, premiereCouleur } from '../../portail/couleur';
 import { RefusImage, type ImagePortail } from '../../portail/reduction';
 import { couleurs, ombres, police, rayons, texte } from '../../theme';
@@ -32,10 +32,22 @@ import { EtatChargement, EtatErreur } from '../../widgets/etats';
 import { Icone } from '../../widgets/icones';
 import { Quai } from '../../widgets/kiosque';
 import { demander } from '../../widgets/surfaces';
-import { MiniaturePortail, type ProprietesApercu, type RegionPortail } from './apercu_portail';
+import {
+  LARGEUR_PAGE_MAX,
+  MiniaturePortail,
+  type ProprietesApercu,
+  type RegionPortail,
+} from './apercu_portail';
 import { IconeNuageEnvoi, IconeTroisPoints } from './icones_portail';
 import { useFileDeMessages, ZoneDeMessages } from './messages_portail';
-import { PanneauCouleurs, PanneauImages, PanneauMots, PanneauTarifs, type CleHalo } from './panneaux_portail';
+import {
+  PanneauCouleurs,
+  PanneauImages,
+  PanneauMots,
+  PanneauTarifs,
+  tuilesDesImages,
+  type CleHalo,
+} from './panneaux_portail';
 import { ouvrirAutresReglages, PastillePortail } from './publication_portail';
 
 export type OngletPortail = 'mots' | 'couleurs' | 'images' | 'tarifs';
@@ -68,9 +80,14 @@ interface EtatPortail {
   logoAffiche?: ImagePortail;
   fondAffiche?: ImagePortail;
   occupe: boolean;
+  /** Pictures being reduced, by kind (several picks may overlap). */
+  enReduction: { readonly logo: number; readonly fond: number };
   onglet: OngletPortail;
   halo?: CleHalo;
 }
+
+/** The messages about what the router serves: an apply or a restore makes the earlier ones false. */
+const SUJET_POSE = 'pose';
 
 const CHAMPS_MOTS = [
   ['heading', 'entete', 'Titre de la page', 120],
@@ -110,6 +127,7 @@ export function EcranPortail({
     forfaits: [],
     brouillon: P.brouillonDe(GabaritPortail.vide),
     occupe: false,
+    enReduction: { logo: 0, fond: 0 },
     onglet: 'mots',
   });
   const [, redessiner] = useState(0);
@@ -118,7 +136,7 @@ export function EcranPortail({
     redessiner((n) => n + 1);
   }, []);
   const [clavier, setClavier] = useState(false);
-  const [hauteurCorps, setHauteurCorps] = useState(0);
+  const [tailleCorps, setTailleCorps] = useState({ width: 0, height: 0 });
   const minuterieHalo = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const poserLeGabarit = useCallback(
@@ -236,9 +254,14 @@ export function EcranPortail({
   };
 
   const choisirImage = async (logo: boolean): Promise<void> => {
+    const cle = logo ? 'logo' : 'fond';
+    // The tile shows that its picture is being reduced, from the file chosen to the answer.
+    const suivi = suivreLesReductions(images, (n) => {
+      if (encore()) maj((x) => ({ enReduction: { ...x.enReduction, [cle]: x.enReduction[cle] + n } }));
+    });
     let image: ImagePortail | undefined;
     try {
-      image = await choisirImagePortail(logo, images);
+      image = await choisirImagePortail(logo, suivi);
     } catch (x) {
       if (encore()) dire(x instanceof RefusImage ? x.message : P.TEXTE_IMAGE_PAS_OUVERTE);
       return;
@@ -274,7 +297,8 @@ export function EcranPortail({
     }
     if (!encore()) return false;
     maj(() => ({ occupe: false }));
-    dire(phrase);
+    // Each action's sentence says what the router serves now.
+    dire(phrase, SUJET_POSE);
     return true;
   };
 
@@ -302,7 +326,9 @@ export function EcranPortail({
       const r = await session.api.appliquerPortail(routeur.id);
       if (!encore()) return;
       maj(() => ({ gabarit: r.gabarit, pose: r.pose }));
-      if (r.alerteTaille) dire(P.TEXTE_LOURD);
+      // "Appliquez pour la publier", still shown or waiting, is no longer true.
+      messages.oublier(SUJET_POSE);
+      if (r.alerteTaille) dire(P.TEXTE_LOURD, SUJET_POSE);
     }, P.TEXTE_APPLIQUE);
   };
 
@@ -320,6 +346,7 @@ export function EcranPortail({
       const r = await session.api.restaurerPortail(routeur.id);
       if (!encore()) return;
       maj(() => ({ gabarit: r.gabarit, pose: r.pose }));
+      messages.oublier(SUJET_POSE);
     }, P.TEXTE_RESTAURE);
   };
 
@@ -375,7 +402,7 @@ export function EcranPortail({
   if (e.chargement) corps = <EtatChargement message="Lecture du portail…" />;
   else if (e.erreur !== undefined) corps = <EtatErreur erreur={e.erreur} reessayer={() => void charger()} />;
   else {
-    const h = clavier ? 150 : Math.min(300, Math.max(180, 0.38 * hauteurCorps));
+    const h = clavier ? 150 : Math.min(300, Math.max(180, 0.38 * tailleCorps.height));
     const pastille = P.pastilleDe(e.occupe, b, g, e.pose);
     corps = (
       <View style={{ flex: 1 }}>
@@ -383,6 +410,8 @@ export function EcranPortail({
           style={[
             styles.carteApercu,
             { height: h, backgroundColor: enCss(premiereCouleur(laPage().couleurFond)) },
+            // At most as wide as the page is ever drawn, centred: a phone's proportions on a wide screen.
+            tailleCorps.width - 40 > LARGEUR_PAGE_MAX && { width: LARGEUR_PAGE_MAX, alignSelf: 'center' },
           ]}
         >
           <View style={styles.decoupe}>
@@ -455,24 +484,7 @@ export function EcranPortail({
                 occupe={e.occupe}
                 choisir={(logo) => void choisirImage(logo)}
                 retirer={retirerImage}
-                tuiles={[
-                  {
-                    cle: 'logo',
-                    nom: 'Logo',
-                    affichee: e.logoAffiche,
-                    presente: P._logoPresent(b, g),
-                    octets: P._logoOctets(b, g),
-                    vide: 'Le titre tient seul',
-                  },
-                  {
-                    cle: 'fond',
-                    nom: 'Photo de fond',
-                    affichee: e.fondAffiche,
-                    presente: P._fondPresent(b, g),
-                    octets: P._fondOctets(b, g),
-                    vide: 'Le fond reste uni',
-                  },
-                ]}
+                tuiles={tuilesDesImages(b, g, { logo: e.logoAffiche, fond: e.fondAffiche }, e.enReduction)}
               />
             )}
             {e.onglet === 'tarifs' && (
@@ -495,7 +507,7 @@ export function EcranPortail({
     <CadreEcran barre={barre} defilant={false} testID="ecran-portail">
       <View
         style={{ flex: 1 }}
-        onLayout={(ev) => setHauteurCorps(ev.nativeEvent.layout.height)}
+        onLayout={(ev) => setTailleCorps(ev.nativeEvent.layout)}
         onStartShouldSetResponder={() => {
           Keyboard.dismiss();
           return false;

@@ -7,9 +7,12 @@ import '../../test/horloge_banc';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import { ErreurApi } from '../../api/erreur_api';
+import { GabaritPortail } from '../../api/modeles/gabarit_portail';
 import type { Routeur } from '../../api/modeles/routeur';
 import type { Session } from '../../api/session';
 import { depuisBase64 } from '../../portail/base64';
+import * as P from '../../portail/brouillon_portail';
 import type { ServiceImagesPortail } from '../../portail/choisir';
 import { codecJs } from '../../portail/codec_js';
 import { _reduire, TEXTE_IMAGE_ILLISIBLE } from '../../portail/reduction';
@@ -208,5 +211,29 @@ describe('the captive-page editor against the bench', () => {
     expect(screen.getByText('Enregistrer sans appliquer')).toBeTruthy();
     // The refusal's 5 seconds first, then the error's own message.
     await jusqua(vu('Le service rencontre un problème. Réessayez dans quelques instants.'), 8000);
+  });
+  it('the browser-tab title holds 80 characters on both sides: typed, saved; the bench refuses 81', async () => {
+    await monter(imagesDeTest({}));
+    await appuyer(bouton('Autres réglages'));
+    const quatreVingtUn = 'Le WiFi de la boutique Cyber Awa, au marché central, ouvert du lundi au samedi !!';
+    expect(quatreVingtUn).toHaveLength(81);
+    const champ = () => screen.getByLabelText("Nom dans l'onglet du téléphone");
+    await act(async () => {
+      fireEvent.changeText(champ(), quatreVingtUn.slice(0, 80));
+    });
+    // The 81st character is not accepted.
+    await act(async () => {
+      fireEvent.changeText(champ(), quatreVingtUn);
+    });
+    expect(champ().props.value).toBe(quatreVingtUn.slice(0, 80));
+    await appuyer(screen.getByTestId('voile-surface'));
+    await appuyer(screen.getByText('Enregistrer sans appliquer'));
+    await jusqua(() => recues('PUT', '/v1/routers/:id/portal/template').length === 1);
+    await jusqua(vu(/^Brouillon enregistré\./));
+    expect(banc.etat.routeurs.get('rt-boutique')!.gabarit['title']).toBe(quatreVingtUn.slice(0, 80));
+    const page = { ...P.pageAEnregistrer(P.brouillonDe(GabaritPortail.vide)), title: quatreVingtUn };
+    const e = await session.api.enregistrerPortail(routeur.id, page).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ErreurApi);
+    expect((e as ErreurApi).code).toBe('champ_du_portail_trop_long');
   });
 });

@@ -1,6 +1,7 @@
 /**
  * The captive-page editor's own message area: snack bars at size 16, each shown 5 seconds;
- * several in a row are shown one after the other.
+ * several in a row are shown one after the other. A message may name what it is about, so that
+ * a later outcome that makes it false drops it, shown or still waiting.
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -11,17 +12,27 @@ export const DUREE_MESSAGE_MS = 5000;
 export interface FileDeMessages {
   /** The message shown now, if any. */
   readonly courant: string | undefined;
-  dire(texte: string): void;
+  /** Shows `texte` after those already waiting; `sujet` names what it says, for `oublier`. */
+  dire(texte: string, sujet?: string): void;
+  /** Drops every message about `sujet`, the one shown included (the next one shows at once). */
+  oublier(sujet: string): void;
+}
+
+interface Message {
+  readonly texte: string;
+  readonly sujet: string | undefined;
 }
 
 export function useFileDeMessages(): FileDeMessages {
-  const file = useRef<string[]>([]);
+  const file = useRef<Message[]>([]);
+  const montre = useRef<Message | undefined>(undefined);
   const [courant, setCourant] = useState<string | undefined>(undefined);
   const minuterie = useRef<ReturnType<typeof setTimeout> | null>(null);
   const suivant = useCallback((): void => {
-    const t = file.current.shift();
-    setCourant(t);
-    minuterie.current = t === undefined ? null : setTimeout(suivant, DUREE_MESSAGE_MS);
+    const m = file.current.shift();
+    montre.current = m;
+    setCourant(m?.texte);
+    minuterie.current = m === undefined ? null : setTimeout(suivant, DUREE_MESSAGE_MS);
   }, []);
   useEffect(
     () => () => {
@@ -32,13 +43,22 @@ export function useFileDeMessages(): FileDeMessages {
     [],
   );
   const dire = useCallback(
-    (t: string): void => {
-      file.current.push(t);
+    (texte: string, sujet?: string): void => {
+      file.current.push({ texte, sujet });
       if (minuterie.current === null) suivant();
     },
     [suivant],
   );
-  return { courant, dire };
+  const oublier = useCallback(
+    (sujet: string): void => {
+      file.current = file.current.filter((m) => m.sujet !== sujet);
+      if (montre.current?.sujet !== sujet) return;
+      if (minuterie.current !== null) clearTimeout(minuterie.current);
+      suivant();
+    },
+    [suivant],
+  );
+  return { courant, dire, oublier };
 }
 
 export function ZoneDeMessages({ courant }: { courant: string | undefined }): ReactNode {

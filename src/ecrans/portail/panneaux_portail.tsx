@@ -1,8 +1,15 @@
 /** The four tab panels of the captive-page editor, and the halo box that marks a control. */
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { octetsLisibles } from '../../api/affichage';
-import type { AmbiancePortail } from '../../api/modeles/gabarit_portail';
+import type { AmbiancePortail, GabaritPortail } from '../../api/modeles/gabarit_portail';
+import {
+  _fondOctets,
+  _fondPresent,
+  _logoOctets,
+  _logoPresent,
+  type Brouillon,
+} from '../../portail/brouillon_portail';
 import type { ImagePortail } from '../../portail/reduction';
 import { couleurs, ombres, rayons, texte } from '../../theme';
 import { ChampFormulaire } from '../../widgets/champs';
@@ -151,9 +158,40 @@ export interface TuileImage {
   readonly cle: 'logo' | 'fond';
   readonly nom: string;
   readonly affichee: ImagePortail | undefined;
+  /** Its picture is being reduced. */
+  readonly enCours?: boolean;
   readonly presente: boolean;
   readonly octets: number;
   readonly vide: string;
+}
+
+/** The two picture tiles of the draft: displayed pictures and reductions under way by kind. */
+export function tuilesDesImages(
+  b: Brouillon,
+  g: GabaritPortail | undefined,
+  affichees: { readonly logo: ImagePortail | undefined; readonly fond: ImagePortail | undefined },
+  enReduction: { readonly logo: number; readonly fond: number },
+): TuileImage[] {
+  return [
+    {
+      cle: 'logo',
+      nom: 'Logo',
+      affichee: affichees.logo,
+      enCours: enReduction.logo > 0,
+      presente: _logoPresent(b, g),
+      octets: _logoOctets(b, g),
+      vide: 'Le titre tient seul',
+    },
+    {
+      cle: 'fond',
+      nom: 'Photo de fond',
+      affichee: affichees.fond,
+      enCours: enReduction.fond > 0,
+      presente: _fondPresent(b, g),
+      octets: _fondOctets(b, g),
+      vide: 'Le fond reste uni',
+    },
+  ];
 }
 
 export function PanneauImages({
@@ -180,12 +218,16 @@ export function PanneauImages({
                   testID={`tuile-${t.cle}`}
                   accessibilityRole="button"
                   accessibilityLabel={t.nom}
-                  accessibilityState={{ disabled: occupe }}
+                  accessibilityState={{ disabled: occupe, busy: t.enCours === true }}
                   disabled={occupe}
                   onPress={() => choisir(t.cle === 'logo')}
                   style={styles.carteImage}
                 >
-                  {t.affichee !== undefined ? (
+                  {t.enCours === true ? (
+                    <View testID={`reduction-${t.cle}`} style={[styles.imageTuile, styles.sansImage]}>
+                      <ActivityIndicator color={couleurs.gris} />
+                    </View>
+                  ) : t.affichee !== undefined ? (
                     <Image
                       source={{ uri: t.affichee.dataUri }}
                       style={styles.imageTuile}
@@ -255,7 +297,7 @@ export function PanneauTarifs({
             avant={<Pict icone={IconeEtiquette} vif={allume} />}
             titre="Afficher mes tarifs"
             sousTitre={sousTitre}
-            illimite
+            lignes={4}
             apres={<Interrupteur valeur={allume} changer={changer} libelle="Afficher mes tarifs" />}
             surAppui={() => changer(!allume)}
           />

@@ -1,11 +1,12 @@
 /** The captive-page editor's status pill and its "Autres réglages" sheet. */
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Pastille, TonPastille } from '../../portail/brouillon_portail';
 import { couleurs, rayons, texte } from '../../theme';
 import { LienDanger } from '../../widgets/boutons';
 import { ChampFormulaire } from '../../widgets/champs';
 import type { ControleurTexte } from '../../widgets/controleur_texte';
+import { proprietesDeDefilement } from '../../widgets/defilement';
 import { ouvrirFeuille, type Fermer } from '../../widgets/surfaces';
 import { longueurMax } from './panneaux_portail';
 
@@ -66,8 +67,14 @@ function FeuilleAutresReglages({
     const id = setInterval(() => setBloque(occupe()), 250);
     return () => clearInterval(id);
   }, [occupe]);
+  // The content scrolls within the sheet's height (the sheet is lifted above an open keyboard).
   return (
-    <View style={styles.feuille}>
+    <ScrollView
+      {...proprietesDeDefilement}
+      testID="defilement-autres-reglages"
+      style={styles.defilement}
+      contentContainerStyle={styles.feuille}
+    >
       <Text style={styles.titre} accessibilityRole="header">
         Autres réglages
       </Text>
@@ -90,7 +97,7 @@ function FeuilleAutresReglages({
           />
         </View>
       )}
-    </View>
+    </ScrollView>
   );
 }
 
@@ -104,6 +111,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   point: { width: 7, height: 7, borderRadius: 3.5 },
+  defilement: { flexGrow: 0, flexShrink: 1 },
   feuille: { paddingHorizontal: 20, paddingBottom: 16 },
   titre: texte('Archivo', 700, 18, { couleur: couleurs.encre }),
 });

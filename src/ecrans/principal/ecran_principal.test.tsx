@@ -1,4 +1,4 @@
-import { attendre, METRIQUES, sessionConnectee } from '../../test/ecran';
+import { attendre, jusqua, METRIQUES, sessionConnectee } from '../../test/ecran';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
@@ -87,7 +87,11 @@ async function monter(routeurs: R[], options: { role?: string; installer?: () =>
   return { session, faux, cycle, compte };
 }
 
-const onglet = (nom: string) => fireEvent.press(screen.getByRole('tab', { name: nom }));
+/** Taps a tab, then lets the tab bar settle (it ends its switch 32 ms later, on a timer). */
+const onglet = async (nom: string) => {
+  fireEvent.press(screen.getByRole('tab', { name: nom }));
+  await attendre(50);
+};
 const retour = async () => {
   await act(async () => {
     DeviceEventEmitter.emit('hardwareBackPress');
@@ -104,16 +108,16 @@ describe('onglets, retours et revisites', () => {
     const tickets = () => compte('GET /v1/routers/r1/tickets');
     expect([abonnement(), tickets()]).toEqual([1, 0]);
 
-    onglet('Tickets');
+    await onglet('Tickets');
     await attendre();
     expect(tickets()).toBe(1); // first visit: built, counter left at 0
-    onglet('Tickets');
+    await onglet('Tickets');
     await attendre();
     expect(tickets()).toBe(1); // the tab already shown: nothing moves
-    onglet('Accueil');
+    await onglet('Accueil');
     await attendre();
     expect(abonnement()).toBe(2); // revisit of the home tab
-    onglet('Tickets');
+    await onglet('Tickets');
     await attendre();
     expect(tickets()).toBe(2); // revisit: silent reload
   });
@@ -121,7 +125,7 @@ describe('onglets, retours et revisites', () => {
   it('le retour du système dépile l’onglet, puis revient à « Accueil » (une revisite), puis quitte', async () => {
     const quitter = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     const { compte } = await monter([ACTIF]);
-    onglet('Réglages');
+    await onglet('Réglages');
     await attendre();
     fireEvent.press(screen.getByText('Adresse e-mail'));
     await attendre();
@@ -138,11 +142,11 @@ describe('onglets, retours et revisites', () => {
 
   it('toucher l’onglet courant ramène sa pile à la racine', async () => {
     await monter([ACTIF]);
-    onglet('Réglages');
+    await onglet('Réglages');
     await attendre();
     fireEvent.press(screen.getByText('Adresse e-mail'));
     await attendre();
-    onglet('Réglages');
+    await onglet('Réglages');
     await attendre();
     expect(screen.getByText('Prévenir à chaque vente')).toBeTruthy();
     expect(screen.queryByText('Un code de huit caractères y sera envoyé.')).toBeNull();
@@ -177,7 +181,7 @@ describe('routeurs', () => {
     await monter(routeurs, { role, installer: async () => false });
     expect(screen.getByText(texteAttendu, { exact: false })).toBeTruthy();
     expect(screen.queryByText('Installer un routeur') !== null).toBe(action);
-    onglet('Tickets');
+    await onglet('Tickets');
     await attendre();
     expect(screen.getByText('Aucun routeur prêt')).toBeTruthy();
   });
@@ -194,7 +198,7 @@ describe('routeurs', () => {
   it('le bandeau de démonstration suit le routeur choisi ; le sélecteur n’existe qu’à deux routeurs', async () => {
     const { compte } = await monter([{ ...ACTIF, simulated: true }, AUTRE]);
     expect(screen.getByLabelText(LIBELLE_DEMONSTRATION)).toBeTruthy();
-    onglet('Tickets');
+    await onglet('Tickets');
     await attendre();
     fireEvent.press(screen.getByRole('button', { name: /Boutique/ }));
     await attendre();
@@ -207,6 +211,41 @@ describe('routeurs', () => {
       }),
     ).toBeTruthy();
     expect(compte('GET /v1/routers/r2/tickets')).toBe(1); // a new tickets screen for the new router
+  });
+
+  it('un routeur choisi sur « Accueil » est celui que nomment les réglages déjà ouverts', async () => {
+    await monter([ACTIF, AUTRE]);
+    await onglet('Réglages');
+    await attendre();
+    const sousTitres = () =>
+      ['Mes forfaits', 'Copier vers mes routeurs', 'Qui est connecté', 'Ce que ça rapporte'].map((titre) =>
+        screen
+          .getAllByRole('button')
+          .map((b) => b.props.accessibilityLabel as string | undefined)
+          .find((l) => l?.startsWith(`${titre}, `)),
+      );
+    const attendus = (nom: string) => [
+      `Mes forfaits, ${nom}`,
+      `Copier vers mes routeurs, Depuis ${nom}`,
+      `Qui est connecté, ${nom}`,
+      `Ce que ça rapporte, ${nom}`,
+    ];
+    const nomment = (nom: string) => () => sousTitres().join('|') === attendus(nom).join('|');
+    // The choice of an earlier test may be remembered on this device: start from either.
+    await jusqua(() => nomment(ACTIF.name)() || nomment(AUTRE.name)());
+    const avant = nomment(ACTIF.name)() ? ACTIF : AUTRE;
+    const apres = avant === ACTIF ? AUTRE : ACTIF;
+    await onglet('Accueil');
+    const pastille = { name: new RegExp(`^${avant.name}`) };
+    await jusqua(() => screen.queryAllByRole('button', pastille).length > 0);
+    fireEvent.press(screen.getByRole('button', pastille));
+    await jusqua(() => screen.queryAllByText(apres.name).length > 0);
+    fireEvent.press(screen.getByText(apres.name));
+    await attendre();
+    await onglet('Réglages');
+    await attendre();
+    await jusqua(nomment(apres.name), 2000);
+    expect(sousTitres()).toEqual(attendus(apres.name));
   });
 
   it('avec un seul routeur, la pastille n’ouvre rien', async () => {

@@ -21,6 +21,7 @@ import { CadreEcran } from '../../widgets/ecran';
 import { useEncoreAffiche } from '../../widgets/ecran_en_cours';
 import { EtatChargement, EtatErreur, EtatVide, TirerPourRafraichir } from '../../widgets/etats';
 import { Icone } from '../../widgets/icones';
+import { sansCoupure } from '../../widgets/insecables';
 import { Bloc, EtatJeton, Jeton, Ligne } from '../../widgets/kiosque';
 import {
   CadreDialogue,
@@ -128,7 +129,7 @@ export function EcranEquipe({
     message: string,
     titre: string,
   ): Promise<boolean> {
-    return demander({ titre, message, annuler: 'Annuler', confirmer: action, danger });
+    return demander({ titre, message, annuler: 'Annuler', confirmer: action, danger, messageEnEncre: true });
   }
 
   async function _changerDeProfil(membre: MembreEquipe): Promise<void> {
@@ -258,7 +259,7 @@ export function EcranEquipe({
       quai={
         <BoutonPleineLargeur
           libelle="Ajouter quelqu'un"
-          icone="personne"
+          icone="personneAjout"
           surAppui={peutAjouter ? () => void _ajouter() : undefined}
         />
       }
@@ -302,20 +303,24 @@ function FicheMembre({
       <Text style={gris}>{details}</Text>
       <Text style={gris}>{profil.description}</Text>
       {revoque ? (
-        <BoutonPleineLargeur libelle="Rendre l'accès" icone="cadenas" surAppui={() => fermer('reactiver')} />
+        <BoutonPleineLargeur
+          libelle="Rendre l'accès"
+          icone="cadenasOuvert"
+          surAppui={() => fermer('reactiver')}
+        />
       ) : (
         <>
           <BoutonPleineLargeur
             libelle="Renommer"
-            icone="modifier"
+            icone="badge"
             habit={HabitBouton.doux}
             surAppui={() => fermer('renommer')}
           />
           {estMoi ? (
             <Text style={gris}>
-              C&apos;est votre compte : changer votre profil, poser votre mot de passe et couper votre accès
-              se font depuis un autre compte propriétaire. Pour votre mot de passe, « Mot de passe oublié ? »
-              sur l&apos;écran de connexion.
+              {sansCoupure(
+                "C'est votre compte : changer votre profil, poser votre mot de passe et couper votre accès se font depuis un autre compte propriétaire. Pour votre mot de passe, « Mot de passe oublié ? » sur l'écran de connexion.",
+              )}
             </Text>
           ) : (
             <>
@@ -327,7 +332,7 @@ function FicheMembre({
               />
               <BoutonPleineLargeur
                 libelle="Nouveau mot de passe"
-                icone="cadenas"
+                icone="cle"
                 habit={HabitBouton.doux}
                 surAppui={() => fermer('motDePasse')}
               />

@@ -9,10 +9,12 @@ import type { Session } from '../../api/session';
 import { PressePapiersFactice } from '../../plateforme/presse_papiers';
 import { PartageTexteFactice } from '../../plateforme/partage_texte';
 import type { Banc } from '../../test/banc';
-import { attendre, jusqua, monterDansUnePile, vu } from '../../test/ecran';
+import { attendre, jusqua, monterDansUnePile, sessionConnectee, vu } from '../../test/ecran';
 import {
   EcranParrainage,
   filtresDesFilleuls,
+  MESSAGE_PARTAGE_COPIE,
+  MESSAGE_PARTAGE_IMPOSSIBLE,
   messageDePartage,
   montantParrainage,
   pagePublique,
@@ -71,6 +73,73 @@ describe('referral texts', () => {
     [{ nom: 'A', statut: 'perdu' }, ''],
   ])('row of %j: %s', (json, texte) => {
     expect(sousTexteFilleul(Filleul.depuisJson(json), 'XOF').replace(/\u202f|\u00a0/g, ' ')).toBe(texte);
+  });
+});
+
+describe('the screen over a scripted back-end', () => {
+  const ETAT = {
+    code: 'AB7K2Q',
+    solde: { acquisMinor: 5000, versesMinor: 7500, resteMinor: -2500 },
+    decompte: { actif: 1 },
+    invitations: [],
+    filleul: { admissible: false, raison: 'deja_parraine', parrain: 'Cyber Awa' },
+  };
+  const FILLEULS = [
+    { nom: 'Chez Fatou', statut: 'actif', derniereEcheance: '2026-04-01T10:00:00Z', gagneMinor: 5000 },
+  ];
+
+  async function monter(preparer: (partage: PartageTexteFactice, presse: PressePapiersFactice) => void) {
+    const { faux, session } = sessionConnectee();
+    faux.repondre('GET /v1/parrainage', { corps: ETAT });
+    faux.repondre('GET /v1/parrainage/filleuls', { corps: { filleuls: FILLEULS } });
+    const partage = new PartageTexteFactice();
+    const presse = new PressePapiersFactice();
+    preparer(partage, presse);
+    await monterDansUnePile({
+      parrainage: () => <EcranParrainage session={session} pressePapiers={presse} partage={partage} />,
+    });
+    await jusqua(vu('AB7-K2Q'));
+    return { partage, presse };
+  }
+
+  const MESSAGE = messageDePartage('AB7-K2Q');
+  it.each<
+    [string, (p: PartageTexteFactice, c: PressePapiersFactice) => void, number, string[], string | null]
+  >([
+    ['shared', () => {}, 1, [], null],
+    // The browser's sheet closed by the user: no failure, nothing copied, nothing said.
+    ['closed by the user', (p) => (p.annule = true), 0, [], null],
+    ['no sheet, copied instead', (p) => (p.echoue = true), 0, [MESSAGE], MESSAGE_PARTAGE_COPIE],
+    [
+      'no sheet and a clipboard that refuses',
+      (p, c) => {
+        p.echoue = true;
+        c.refuse = true;
+      },
+      0,
+      [],
+      MESSAGE_PARTAGE_IMPOSSIBLE,
+    ],
+  ])('share: %s', async (_nom, preparer, partages, copies, dit) => {
+    const { partage, presse } = await monter(preparer);
+    fireEvent.press(screen.getByRole('button', { name: 'Partager mon code' }));
+    await attendre();
+    expect(partage.partages.map((p) => [p.message, p.sujet])).toEqual(
+      Array.from({ length: partages }, () => [MESSAGE, "Orvane, mon code d'invitation"]),
+    );
+    expect(presse.copies).toEqual(copies);
+    const snack = screen.queryByTestId('snack');
+    expect(snack && within(snack).getByText(/./).props.children).toBe(dit);
+  });
+
+  it('the sponsor, the overpaid earnings and each referred account have subtitles of up to four lines', async () => {
+    await monter(() => {});
+    for (const t of [
+      'vous a recommandé Orvane. Ce lien ne se change pas.',
+      'déjà versé en trop, déduit de vos prochains gains',
+      /^abonné jusqu'au 01\/04\/2026 · 5.000 FCFA gagnés$/,
+    ])
+      expect([String(t), screen.getByText(t).props.numberOfLines]).toEqual([String(t), 4]);
   });
 });
 

@@ -39,6 +39,12 @@ import { ecrireUnJour } from '../../widgets/jour';
 export const MESSAGE_ACTION_COUPEE_PARRAINAGE =
   "La connexion a été perdue pendant l'envoi. C'est peut-être passé : tirez l'écran vers le bas pour le relire avant de recommencer.";
 
+export const MESSAGE_PARTAGE_COPIE =
+  "Le partage n'a pas pu s'ouvrir. Le message est copié : collez-le dans votre messagerie.";
+/** Neither the share sheet nor the clipboard took the message. */
+export const MESSAGE_PARTAGE_IMPOSSIBLE =
+  "Le partage n'a pas pu s'ouvrir, et le message n'a pas pu être copié.";
+
 /** An amount in minor units with its currency label ("FCFA" for XOF). */
 export function montantParrainage(minor: number, devise: string): string {
   return `${montantLisible(minor)} ${devise === 'XOF' ? 'FCFA' : devise}`;
@@ -211,12 +217,14 @@ export function EcranParrainage({
     if (_etat === undefined) return;
     const message = messageDePartage(_etat.codeGroupe);
     try {
+      // Shared, or closed by the user: the sheet has said it all, nothing is copied.
       await partage.partager({ message, sujet: "Orvane, mon code d'invitation" });
+      return;
     } catch {
-      await pressePapiers.copier(message);
-      if (encoreAffiche())
-        _dire("Le partage n'a pas pu s'ouvrir. Le message est copié : collez-le dans votre messagerie.");
+      // No sheet could open: the message goes to the clipboard instead.
     }
+    const copie = await pressePapiers.copier(message);
+    if (encoreAffiche()) _dire(copie ? MESSAGE_PARTAGE_COPIE : MESSAGE_PARTAGE_IMPOSSIBLE);
   }
 
   async function _copier(): Promise<void> {
@@ -292,7 +300,7 @@ export function EcranParrainage({
             <Ligne
               titre={etat.parrain ?? 'Un autre commerce'}
               sousTitre="vous a recommandé Orvane. Ce lien ne se change pas."
-              illimite
+              lignes={4}
             />
           </Bloc>
         ) : (
@@ -346,7 +354,7 @@ export function EcranParrainage({
           <Ligne
             titre="Reste à vous verser"
             sousTitre={etat.resteMinor < 0 ? 'déjà versé en trop, déduit de vos prochains gains' : undefined}
-            illimite
+            lignes={4}
             apres={<Prix texte={m(etat.resteMinor)} />}
           />
           {etat.versesMinor !== 0 ? (
@@ -371,7 +379,7 @@ export function EcranParrainage({
         <Ligne
           titre={f.nom}
           sousTitre={sousTexteFilleul(f, devise) || undefined}
-          illimite
+          lignes={4}
           apres={<Jeton texte={f.statut.libelle} etat={ETATS_JETON[f.statut.nom]} />}
         />
       </View>

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Platform, Text } from 'react-native';
 import { MESSAGE_REPONSE_ILLISIBLE } from '../../api/erreur_a_montrer';
@@ -17,6 +17,9 @@ import { StockageEnMemoire } from '../../plateforme/stockage_securise.commun';
 import { attendre, monterDansUnePile, sessionConnectee } from '../../test/ecran';
 import type { HttpFactice } from '../../test/http_factice';
 import { UTILISATEUR_DEMO } from '../../test/http_factice';
+import { iconeAutourDe, traceDe } from '../../test/icones';
+import type { SourceIcone } from '../../widgets/icones';
+import { ICONES_REGLAGES as I } from '../../widgets/icones_reglages';
 import { EcranReglages } from './ecran_reglages';
 import { Formule } from './pieces_reglages';
 import {
@@ -411,6 +414,33 @@ describe('les lignes des réglages', () => {
     ]);
   });
 
+  it('chaque ligne montre son icône', async () => {
+    const attendues: [string, SourceIcone][] = [
+      ['Mes forfaits', I.etiquette],
+      ['Mes routeurs', I.routeur],
+      ['Ma marque', I.oeil],
+      ["Ma page d'accueil WiFi", I.pointDAcces],
+      ['Copier vers mes routeurs', I.copieTout],
+      ['Mon équipe', I.groupe],
+      ['Parrainage', I.poigneeDeMain],
+      ['Qui est connecté', I.connexion],
+      ['Où en sont mes tickets', I.inventaire],
+      ['Ce que ça rapporte', I.recette],
+      ['Tout le parc', I.classement],
+      ['Prévenir à chaque vente', I.cloche],
+      ['Adresse e-mail', I.courrielLu],
+      ['Mot de passe', I.cadenas],
+      ['Se déconnecter', I.sortie],
+      ['Supprimer mon compte', I.personneRetiree],
+      ['Espace commerçant', I.boutique],
+      ['Nous écrire', I.arobase],
+    ];
+    const traces = attendues.map(([titre, icone]) => [titre, traceDe(icone)]);
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await monter({ routeurs: [routeurJson('r1'), routeurJson('r2')] });
+    expect(attendues.map(([titre]) => [titre, iconeAutourDe(screen.getByText(titre))])).toEqual(traces);
+  });
+
   it('« Ma marque » ouvre la personnalisation avec la marque du parc, puis suit le choix du QR fait là-bas', async () => {
     const { ouvertures } = await monter();
     expect(screen.getByText('Code QR masqué')).toBeTruthy();
@@ -491,7 +521,12 @@ describe('les actions des réglages', () => {
       { corps: { url: 'https://ailleurs.test/espace/x' } },
       "L'espace commerçant n'a pas pu être ouvert. Réessayez dans un instant.",
     ],
-    ['une réponse illisible', ouvreurFactice(true), { corps: 'illisible' }, MESSAGE_REPONSE_ILLISIBLE],
+    [
+      'une réponse illisible',
+      ouvreurFactice(true),
+      { corps: 'illisible' },
+      "La connexion a été perdue pendant l'envoi. L'opération a peut-être été enregistrée.",
+    ],
   ])(
     '« Espace commerçant » %s : le message, et la ligne revient',
     async (_nom, ouvreur, reponse, message) => {
@@ -575,16 +610,19 @@ describe('la suppression du compte', () => {
       fireEvent.press(screen.getByText('Supprimer mon compte'));
       await attendre();
       expect(screen.getByText(titre)).toBeTruthy();
-      // Behind the dialog, the row reads "En cours…" and a second tap does nothing.
+      // Behind the open question nothing is under way yet; a second tap does nothing.
       const cache = { includeHiddenElements: true };
-      expect(screen.getByText('En cours…', cache)).toBeTruthy();
+      expect(screen.queryByText('En cours…', cache)).toBeNull();
       fireEvent.press(screen.getByText('Supprimer mon compte', cache));
       await attendre();
       expect(compte('GET /v1/account/deletion')).toBe(1);
+      expect(screen.getAllByTestId('dialogue')).toHaveLength(1);
       fireEvent.press(screen.getByLabelText('Supprimer'));
       await attendre();
       expect(faux.appels.find((a) => a.methode === 'DELETE')?.corps).toEqual({ confirmation: 'SUPPRIMER' });
       expect(screen.getByText(resultat)).toBeTruthy();
+      // Confirmed: the row reads "En cours…" until the flow ends.
+      expect(screen.getByText('En cours…', cache)).toBeTruthy();
       expect(screen.getByText('Tout est effacé.')).toBeTruthy();
       expect(session.connecte).toBe(false); // the token is already forgotten…
       expect(session.utilisateur).toBeDefined(); // …the session ends once the dialog is closed
@@ -593,6 +631,23 @@ describe('la suppression du compte', () => {
       expect(session.utilisateur).toBeUndefined();
     },
   );
+
+  it('deux appuis dans la même image ne lancent qu’une suppression', async () => {
+    const { compte } = await monter({
+      preparer: (f) => f.repondre('GET /v1/account/deletion', apercu('operateur')),
+    });
+    const ligne = screen.getByText('Supprimer mon compte');
+    // Both presses land before any redraw.
+    await act(async () => {
+      fireEvent.press(ligne);
+      fireEvent.press(ligne);
+    });
+    await attendre();
+    expect(compte('GET /v1/account/deletion')).toBe(1);
+    expect(screen.getAllByTestId('dialogue')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Annuler'));
+    await attendre();
+  });
 
   it('« Annuler » ne supprime rien et rend la ligne', async () => {
     const { compte, session } = await monter({

@@ -203,9 +203,10 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
   }
 
   async function _supprimerLeCompte(): Promise<void> {
+    // The flag taken at once keeps a second tap (even within the same frame) from starting
+    // another flow; the row reads "En cours…" only once the user has confirmed.
     if (suppression.current) return;
     suppression.current = true;
-    setSuppressionEnCours(true);
     const finir = (): void => {
       suppression.current = false;
       if (encoreAffiche()) setSuppressionEnCours(false);
@@ -222,6 +223,7 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
         danger: true,
       });
       if (!oui) return;
+      if (encoreAffiche()) setSuppressionEnCours(true);
       const resultat = await session.api.supprimerCompte();
       if (!encoreAffiche()) {
         await session.compteSupprime();
@@ -309,7 +311,7 @@ export function EcranReglages(p: ProprietesReglages): ReactNode {
     estProprietaire && u?.portalOpen === true && existe('portail')
       ? _porte({
           cle: 'portail',
-          icone: I.connexion,
+          icone: I.pointDAcces,
           titre: "Ma page d'accueil WiFi",
           sousTitre: choisi?.name,
           action: surLeRouteur('portail'),

@@ -8,7 +8,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 import type { Session } from '../../api/session';
 import type { Banc } from '../../test/banc';
-import { attendre, jusqua, monterDansUnePile, vu } from '../../test/ecran';
+import { attendre, jusqua, monterDansUnePile, sessionConnectee, vu } from '../../test/ecran';
+import { UTILISATEUR_DEMO } from '../../test/http_factice';
+import { iconeAutourDe, traceDe } from '../../test/icones';
+import type { SourceIcone } from '../../widgets/icones';
 import { EcranEquipe, fauteDuMotDePasseMembre } from './ecran_equipe';
 import { EcranMotDePasse, _fauteDuChangement, messageMotDePasseChange } from './ecran_mot_de_passe';
 import {
@@ -101,6 +104,51 @@ describe('member password dialog', () => {
     ['secret-12', 'secret-12 ', 'Les deux mots de passe ne sont pas identiques.'],
   ])('%j / %j: %s', (mdp, confirmation, message) => {
     expect(fauteDuMotDePasseMembre(mdp, confirmation)).toBe(message);
+  });
+});
+
+describe('the team screen: its icons, and the note of one’s own sheet', () => {
+  const MEMBRES = [
+    { id: UTILISATEUR_DEMO.id, login: 'proprietaire', displayName: 'Awa Diallo', role: 'proprietaire' },
+    { id: 'u-2', login: 'moussa', displayName: 'Moussa', role: 'vendeur' },
+    { id: 'u-3', login: 'ali', displayName: 'Ali', role: 'vendeur', disabledAt: '2026-03-01T10:00:00Z' },
+  ];
+
+  async function ouvrirLaFiche(nom: string): Promise<void> {
+    const { faux, session } = sessionConnectee();
+    faux.repondre('GET /v1/team', { corps: { membres: MEMBRES } });
+    await monterDansUnePile({ equipe: () => <EcranEquipe session={session} ajouter={async () => false} /> });
+    await attendre();
+    fireEvent.press(screen.getAllByRole('button').find((b) => b.props.accessibilityLabel?.startsWith(nom))!);
+    await attendre();
+  }
+
+  it.each<[string, [string, SourceIcone][]]>([
+    [
+      'Moussa',
+      [
+        ['Renommer', 'badge'],
+        ['Passer propriétaire', 'flecheHaut'],
+        ['Nouveau mot de passe', 'cle'],
+        ["Ajouter quelqu'un", 'personneAjout'],
+      ],
+    ],
+    ['Ali', [["Rendre l'accès", 'cadenasOuvert']]],
+  ])('%s: each action shows its own icon', async (nom, attendus) => {
+    const traces = attendus.map(([libelle, icone]) => [libelle, traceDe(icone)]);
+    await ouvrirLaFiche(nom);
+    const vus = attendus.map(([libelle]) => [
+      libelle,
+      iconeAutourDe(screen.getByText(libelle, { includeHiddenElements: true })),
+    ]);
+    expect(vus).toEqual(traces);
+  });
+
+  it('the own sheet’s note keeps « and » with the words they quote', async () => {
+    await ouvrirLaFiche('Awa Diallo');
+    expect(screen.getByText(/^C'est votre compte/).props.children).toMatch(
+      /, \u00AB\u00A0Mot de passe oublié \?\u00A0\u00BB sur l'écran de connexion\.$/,
+    );
   });
 });
 
@@ -235,6 +283,8 @@ describe('against the bench', () => {
 
     await geste('Moussa Caisse', 'Passer propriétaire');
     expect(screen.getByText('Passer propriétaire ?')).toBeTruthy();
+    // The question in ink, not the kit's grey.
+    expect(screen.getByText(/^Moussa Caisse pourra changer les prix/)).toHaveStyle({ color: '#0E1017' });
     fireEvent.press(screen.getAllByRole('button', { name: 'Passer propriétaire' }).at(-1)!);
     await jusqua(vu('Moussa Caisse est maintenant propriétaire.'));
 

@@ -4,7 +4,7 @@ import { MOT_DE_PASSE_DEMO } from '../../../banc/etat';
  * with the bench back-end over HTTPS: the whole road of an installation, then the same road
  * with its failures.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { etatNeuf, type OptionsEtat } from '../../../banc/routeur/etat';
 import { type OptionsRouteurSimule, RouteurSimule } from '../../../banc/routeur/routeur_simule';
 import type { Session } from '../../api/session';
@@ -13,6 +13,7 @@ import { TcpIndisponible } from '../../plateforme/tcp';
 import type { ReseauDuTelephone } from '../../routeros/adresse';
 import { Etape } from '../../routeros/provisionneur';
 import type { Banc } from '../../test/banc';
+import { attendre, jusqua as jusquaDefaut } from '../../test/ecran';
 import { MOT_DE_PASSE_ADMIN } from '../../test/routeur';
 import { EcranAjoutRouteur } from './ecran_ajout_routeur';
 import {
@@ -76,12 +77,6 @@ async function routeur(o: OptionsRouteurSimule & { etatOptions?: OptionsEtat } =
   return r;
 }
 
-async function patienter(ms = 10): Promise<void> {
-  await act(async () => {
-    await new Promise((f) => setTimeout(f, ms));
-  });
-}
-
 /** Mounts the screen, goes past the first page and fills the form as the owner would. */
 async function monter(
   r: RouteurSimule,
@@ -99,26 +94,16 @@ async function monter(
       delaiApiMs={2000}
     />,
   );
-  await patienter();
+  await attendre();
   fireEvent.press(screen.getByRole('button', { name: 'Je suis connecté, continuer' }));
-  await patienter();
+  await attendre();
   fireEvent.changeText(screen.getByLabelText('Nom du routeur'), 'Boutique du port');
   fireEvent.changeText(screen.getByLabelText('Mot de passe administrateur'), motDePasse);
   return auRetour;
 }
 
-/**
- * Waits until `condition` holds, letting the real sockets work in between. The condition is a
- * cheap test: a failing assertion would format the whole tree on every poll, and that starves
- * the router's sockets long enough for their time-outs to run out.
- */
-async function jusqua(condition: () => boolean, delaiMs = 15_000): Promise<void> {
-  const fin = Date.now() + delaiMs;
-  while (!condition()) {
-    if (Date.now() > fin) throw new Error('condition jamais remplie');
-    await patienter(5);
-  }
-}
+/** Waits for a condition, the router's time-outs being longer than the default wait. */
+const jusqua = (condition: () => boolean) => jusquaDefaut(condition, 15_000);
 
 const enCours = () =>
   screen.queryByText('Installation en cours') !== null ||
@@ -169,7 +154,7 @@ describe('the road of an installation', () => {
       // Never two rows at once, and the rows before the current one are done.
       if (screen.queryAllByTestId('etape-enCours').length > 1) incoherences += 1;
       if (n > 1 && screen.queryAllByTestId('etape-faite').length !== n - 1) incoherences += 1;
-      await patienter(3);
+      await attendre(3);
     }
     expect(vues).toEqual(Etape.toutes.map((e) => e.numero));
     expect(incoherences).toBe(0);
@@ -236,7 +221,8 @@ describe('the road with failures', () => {
     expect(screen.getByTestId('detail-support')).toHaveTextContent(
       /^Étape « Connexion au routeur » · 401 sur reconnaissance/,
     );
-    // Only the connection-failure report, which carries neither password.
+    // Only the connection-failure report (sent without waiting for it), which carries neither password.
+    await jusqua(() => routesAppelees().length > 0);
     expect(routesAppelees()).toEqual(['POST /v1/provisioning/connection-failure']);
     expect(JSON.stringify(banc.requetes)).not.toContain('pas-le-bon-Zq7');
 
@@ -309,7 +295,7 @@ describe('the road with failures', () => {
 
     expect(screen.getByTestId('bandeau-erreur')).toHaveTextContent(MESSAGE_LIAISON_NON_CONFIRMEE);
     expect(screen.queryByTestId('detail-support')).toBeNull();
-    await patienter(50);
+    await attendre(50);
     expect(banc.etat.rapportsDEchec).toEqual([]);
     expect(routesAppelees()).toEqual(['POST /v1/provisioning/start', 'POST /v1/provisioning/complete']);
 
@@ -349,7 +335,7 @@ describe('the form faults on the screen', () => {
     fireEvent.changeText(screen.getByLabelText(champ), texte);
     fireEvent.press(screen.getByRole('button', { name: 'Installer ce routeur' }));
     expect(screen.getByTestId('bandeau-erreur')).toHaveTextContent(message);
-    await patienter(50);
+    await attendre(50);
     expect(r.requetes).toEqual([]);
     expect(r.phrasesApi).toEqual([]);
     expect(banc.requetes).toEqual([]);
@@ -366,7 +352,7 @@ describe('without TCP sockets (the browser build)', () => {
         reseaux={async () => []}
       />,
     );
-    await patienter();
+    await attendre();
     const message = new TcpIndisponible().message;
     expect(screen.getByTestId('bandeau-info')).toHaveTextContent(message);
     fireEvent.press(screen.getByRole('button', { name: 'Je suis connecté, continuer' }));

@@ -150,9 +150,9 @@ describe('qui est connecté', () => {
       "Cet élément n'existe plus ou ne vous appartient pas",
     ],
     [
-      'une réponse illisible',
+      'une réponse illisible (écriture faite, issue inconnue)',
       { corps: 42 },
-      "La réponse du service n'a pas pu être lue. Réessayez dans un moment",
+      "La connexion a été perdue pendant l'envoi. L'opération a peut-être été enregistrée",
     ],
   ])('une libération qui échoue (%s) le dit, sans relire', async (_cas, reponse, motif) => {
     const { faux, session } = preparer();

@@ -13,6 +13,7 @@ import type { Session } from '../../api/session';
 import { couleurs, espaces, metriques, texte } from '../../theme';
 import { BoutonPleineLargeur, BoutonRetour, HabitBouton } from '../../widgets/boutons';
 import { useChargement, useOperation, VueChargement } from '../../widgets/chargement';
+import { LigneDeCode } from '../../widgets/code_affiche';
 import { proprietesDeDefilement } from '../../widgets/defilement';
 import { CadreEcran } from '../../widgets/ecran';
 import { useEncoreAffiche } from '../../widgets/ecran_en_cours';
@@ -180,9 +181,7 @@ export function _LigneConnecte({
       <View style={styles.rangee}>
         <Pict icone="wifi" />
         <View style={{ flex: 1, marginLeft: 14 }}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.code}>
-            {connexion.utilisateur}
-          </Text>
+          <LigneDeCode code={connexion.utilisateur} taille={17} alignement="debut" />
           <Text numberOfLines={2} ellipsizeMode="tail" style={styles.details}>
             {details}
           </Text>
@@ -280,7 +279,6 @@ const styles = StyleSheet.create({
   liste: { paddingHorizontal: metriques.margePage, paddingBottom: espaces.xl + PLACE_DU_QUAI, flexGrow: 1 },
   connexion: { paddingHorizontal: espaces.m, paddingVertical: 15 },
   rangee: { flexDirection: 'row', alignItems: 'center' },
-  code: texte('Martian Mono', 700, 17, { espacement: -0.85, couleur: couleurs.encre }),
   details: { ...texte('Public Sans', 400, 14, { interligne: 1.3, couleur: couleurs.gris }), marginTop: 2 },
   restant: { ...texte('Public Sans', 600, 12, { couleur: couleurs.gris }), marginLeft: 14 },
   appareil: texte('Public Sans', 400, 14, { interligne: 1.35, couleur: couleurs.gris }),

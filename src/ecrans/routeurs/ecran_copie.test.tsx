@@ -233,7 +233,7 @@ describe('copie vers d’autres routeurs', () => {
 describe('réponses de travers', () => {
   const FLOTTE = [SOURCE, r('r2', 'Annexe'), r('r4', 'Kiosque')];
 
-  it('une copie qui reçoit une réponse illisible finit au bilan, le retour rendu, et se relance', async () => {
+  it('une copie répondue de travers est une copie coupée : au bilan, le retour rendu, et se relance', async () => {
     const { faux, session } = preparer();
     faux.repondre(COPIE, { corps: { resultats: 'pas une liste' } });
     await monter(session, FLOTTE);
@@ -243,7 +243,7 @@ describe('réponses de travers', () => {
 
     expect(screen.queryByText("Restez sur l'écran.")).toBeNull();
     expect(screen.getByText('PAS COPIÉS')).toBeTruthy();
-    expect(screen.getByText(MESSAGE_REPONSE_ILLISIBLE)).toBeTruthy();
+    expect(screen.getByText(MESSAGE_COPIE_COUPEE)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Revenir' })).not.toBeDisabled();
     expect(session.connecte).toBe(true);
 

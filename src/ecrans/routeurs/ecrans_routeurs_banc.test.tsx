@@ -115,14 +115,16 @@ describe('router screens against the bench', () => {
     // The demo's own customers of that router leave; one customer connected a minute ago, on a
     // phone the code is bound to.
     for (const t of banc.etat.tickets.values())
-      if (t.routerId === 'rt-demo' && t.clientDeDemo) t.appareil = undefined;
+      if (t.routerId === 'rt-demo' && t.clientDeDemo) banc.etat.couperLesSessions(t);
     const vente = banc.etat.ajouterPremiereConnexion({
       routerId: 'rt-demo',
       a: Date.now() - 60_000,
       appareil: 'AA:BB:CC:DD:EE:01',
+      nomAppareil: 'Tecno Spark',
+      lie: true,
     });
     const ticket = banc.etat.tickets.get(vente.ticketId)!;
-    ticket.nomAppareil = 'Tecno Spark';
+    const adresse = ticket.sessions![0]!.adresse;
     const enPlace = [...banc.etat.tickets.values()].filter(
       (t) => t.routerId === 'rt-demo' && t.state === 'provisioned',
     ).length;
@@ -136,7 +138,11 @@ describe('router screens against the bench', () => {
     ]);
     expect(screen.getByText(/^Relevé à \d\d:\d\d sur Routeur de démonstration\.$/)).toBeTruthy();
     expect(screen.getByText(ticket.pin)).toBeTruthy();
-    expect(screen.getByText(/^depuis 10 min · .+ · 10\.5\.50\.23$/)).toBeTruthy();
+    // Its connection of a minute, in the router's LAN.
+    expect(adresse).toMatch(/^192\.168\.88\.\d+$/);
+    expect(
+      screen.getByText(new RegExp(`^depuis 1 min · .+ · ${adresse.replaceAll('.', '\\.')}$`)),
+    ).toBeTruthy();
     expect(screen.getByText('Tecno Spark')).toBeTruthy();
     for (const t of ['Modèle', 'CHR', 'RouterOS', '7.16.2', 'Tickets en place', String(enPlace)])
       expect(screen.getByText(t)).toBeTruthy();

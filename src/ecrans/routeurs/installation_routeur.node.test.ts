@@ -363,12 +363,31 @@ describe('the road with failures', () => {
     expect(session.connecte).toBe(reessayable);
   });
 
-  it('an unreadable answer of the start: the unexpected-failure page and a report of step "inconnue"', async () => {
+  it('an unreadable answer of the start: a write of unknown outcome on the failure page, not reported', async () => {
     const r = await routeur();
     banc.poserFaute('POST /v1/provisioning/start', { brut: JSON.stringify({ routerId: 'rt-x' }) });
     const { flux } = await monter(r);
     await flux._ajouter();
     await flux.rapportsEnvoyes();
+
+    expect(flux.phase).toBe('echec');
+    expect(flux.message).toBe(
+      "La connexion a été perdue pendant l'envoi. L'opération a peut-être été enregistrée.",
+    );
+    expect(flux.reessayable).toBe(false);
+    expect(banc.etat.rapportsDEchec).toEqual([]);
+    expect(flux.motDePasse.texte).toBe('');
+  });
+
+  it('an unexpected failure of the start: the unexpected-failure page and a report of step "inconnue"', async () => {
+    const r = await routeur();
+    const depart = jest
+      .spyOn(session.api, 'demarrerProvisionnement')
+      .mockRejectedValueOnce(new Error('panne imprévue'));
+    const { flux } = await monter(r);
+    await flux._ajouter();
+    await flux.rapportsEnvoyes();
+    depart.mockRestore();
 
     expect(flux.phase).toBe('echec');
     expect(flux.message).toBe(MESSAGE_INTERRUPTION);
@@ -378,7 +397,7 @@ describe('the road with failures', () => {
         route: 'connection-failure',
         corps: expect.objectContaining({
           step: 'inconnue',
-          message: expect.stringContaining('ErreurLecture'),
+          message: expect.stringContaining('panne imprévue'),
         }),
       },
     ]);

@@ -1,7 +1,7 @@
 /**
  * The older search of "Mes tickets" against the bench back-end over HTTPS, with the real timer:
  * a full list of 2000 codes, then typing. (2000 codes make an answer of half a megabyte, which
- * is read here in plain Node; the screen's own bench test keeps to the seed's codes.)
+ * is read here in plain Node; the screen's own bench test keeps to the demo data's codes.)
  */
 import { MOT_DE_PASSE_DEMO } from '../../../banc/etat';
 import type { Session } from '../../api/session';

@@ -120,6 +120,57 @@ describe('piles, counts and the day filter', () => {
     expect(vue({ jour: vide }).joursDisponibles.map((d) => d.getDate())).toEqual([10, 9, 7, 5, 28]);
   });
 
+  // Paris changes its clocks on 29 March 2026 (a 23-hour day) and on 25 October 2026 (25 hours).
+  it.each([
+    [
+      'the 25-hour autumn day',
+      [2026, 10, 25],
+      // 23:59 the day before, then 00:00, 02:30 summer time, 02:30 winter time, 23:10, 23:59
+      ['2026-10-24T21:59:00Z'],
+      [
+        '2026-10-24T22:00:00Z',
+        '2026-10-25T00:30:00Z',
+        '2026-10-25T01:30:00Z',
+        '2026-10-25T22:10:00Z',
+        '2026-10-25T22:59:00Z',
+      ],
+      // midnight and 00:30 the day after
+      ['2026-10-25T23:00:00Z', '2026-10-25T23:30:00Z'],
+    ],
+    [
+      'the 23-hour spring day',
+      [2026, 3, 29],
+      ['2026-03-28T22:59:00Z'],
+      // 00:00, 01:59 winter time, 03:00 summer time, 23:59
+      ['2026-03-28T23:00:00Z', '2026-03-29T00:59:00Z', '2026-03-29T01:00:00Z', '2026-03-29T21:59:00Z'],
+      ['2026-03-29T22:00:00Z', '2026-03-29T22:30:00Z'],
+    ],
+  ] as const)(
+    'in Europe/Paris, %s keeps every code of its local day, and only them',
+    (_n, [a, m, j], avant, dedans, apres) => {
+      dansLeFuseau('Europe/Paris', () => {
+        const tickets = [...avant, ...dedans, ...apres].map((iso, i) =>
+          Ticket.creer({
+            id: `p${i}`,
+            pin: `77${i}`,
+            planId: 'p-heure',
+            state: 'provisioned',
+            createdAt: new Date(iso),
+          }),
+        );
+        const jourChoisi = new Date(a, m - 1, j);
+        const maintenant = new Date(a, m - 1, j + 2, 12);
+        const v = deriver({ ...base({ jour: jourChoisi }), tickets }, maintenant);
+        expect(v.retenus.map((t) => t.createdAt!.toISOString())).toEqual(
+          dedans.map((iso) => new Date(iso).toISOString()),
+        );
+        expect(v.comptes.tous).toBe(dedans.length);
+        expect(v.joursDisponibles.map((d) => d.getDate())).toEqual([j + 1, j, j - 1]);
+        expect(v.joursDisponibles.every((d) => d.getHours() === 0 && d.getMinutes() === 0)).toBe(true);
+      });
+    },
+  );
+
   it('the direct share prints the codes for sale that have not ended; the pile keeps the ended one', () => {
     const v = vue({ jour: J1 });
     expect(v.vendables).toHaveLength(7);
@@ -415,6 +466,36 @@ describe('time texts', () => {
     expect(_quand(instant, MAINTENANT)).toBe(texte);
   });
 
+  // Just after midnight, whole hours elapsed decide, not the dates on the calendar.
+  it.each([
+    ['00:29:31 the 11th (29 s)', new Date(2026, 2, 11, 0, 29, 31), "à l'instant"],
+    ['00:00 the 11th (30 min)', new Date(2026, 2, 11, 0, 0), 'il y a 30 minutes'],
+    ['23:31 the 10th (59 min)', new Date(2026, 2, 10, 23, 31), 'il y a 59 minutes'],
+    ['23:30 the 10th (1 h)', new Date(2026, 2, 10, 23, 30), 'il y a 1 heure'],
+    ['00:31 the 10th (23 h 59)', new Date(2026, 2, 10, 0, 31), 'il y a 23 heures'],
+    ['00:30 the 10th (24 h)', new Date(2026, 2, 10, 0, 30), 'il y a 1 jour'],
+    ['23:30 the 9th (25 h)', new Date(2026, 2, 9, 23, 30), 'il y a 1 jour'],
+    ['00:31 the 9th (47 h 59)', new Date(2026, 2, 9, 0, 31), 'il y a 1 jour'],
+    ['00:30 the 9th (48 h)', new Date(2026, 2, 9, 0, 30), 'il y a 2 jours'],
+    ['23:30 the 8th (49 h)', new Date(2026, 2, 8, 23, 30), 'il y a 2 jours'],
+  ])('_quand at 00:30 on 11 March, for %s', (_n, instant, texte) => {
+    expect(_quand(instant, new Date(2026, 2, 11, 0, 30))).toBe(texte);
+  });
+
+  // Paris sets its clocks back on 25 October 2026: 02:00 to 03:00 happens twice.
+  it('across the Paris autumn day, the hours elapsed count, not the hours on the wall', () => {
+    dansLeFuseau('Europe/Paris', () => {
+      const maintenant = new Date('2026-10-25T23:30:00Z'); // 00:30 on the 26th
+      expect(maintenant.getHours()).toBe(0);
+      // 01:30 summer time on the 25th: 23 hours on the wall, 24 elapsed.
+      expect(_quand(new Date('2026-10-24T23:30:00Z'), maintenant)).toBe('il y a 1 jour');
+      // 02:30 winter time on the 25th: 22 hours elapsed.
+      expect(_quand(new Date('2026-10-25T01:30:00Z'), maintenant)).toBe('il y a 22 heures');
+      // 23:30 on the 24th: 26 hours elapsed, two dates back on the calendar.
+      expect(_quand(new Date('2026-10-24T21:30:00Z'), maintenant)).toBe('il y a 1 jour');
+    });
+  });
+
   it.each([
     [J0, "Aujourd'hui", "Aujourd'hui", "d'aujourd'hui", "aujourd'hui"],
     [J1, 'Hier', 'Hier', "d'hier", 'hier'],
@@ -439,9 +520,11 @@ describe('time texts', () => {
       expect(_duJourLa(hier, maintenant)).toBe("d'hier");
       // 00:30 on the 30th, a code of 00:15 on the 29th: 23 h 15 elapsed.
       expect(_quand(new Date(2026, 2, 29, 0, 15), maintenant)).toBe('il y a 23 heures');
-      // 24 h 30 elapsed across the short day: two calendar days back.
-      expect(_quand(new Date(2026, 2, 28, 23, 0), maintenant)).toBe('il y a 2 jours');
+      // 24 h 30 elapsed across the short day, two dates back on the calendar: one whole day.
+      expect(_quand(new Date(2026, 2, 28, 23, 0), maintenant)).toBe('il y a 1 jour');
       expect(_quand(new Date(2026, 2, 29, 1, 0), new Date(2026, 2, 30, 2, 0))).toBe('il y a 1 jour');
+      // 01:30 on the 29th to 02:00 on the 30th: 24 h 30 on the wall, 23 h 30 elapsed.
+      expect(_quand(new Date(2026, 2, 29, 1, 30), new Date(2026, 2, 30, 2, 0))).toBe('il y a 23 heures');
       // A row of a code made in the evening of the 28th reads "hier" on the 29th at noon.
       expect(_ceJourLa(new Date(2026, 2, 28), new Date(2026, 2, 29, 12))).toBe('hier');
     });

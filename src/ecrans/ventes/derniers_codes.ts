@@ -63,8 +63,9 @@ export function _ilYA(n: number, unite: string): string {
 }
 
 /**
- * A moment relative to now: "à l'instant" under a minute (or in the future), then minutes,
- * hours, and from 24 hours on the calendar days between the two local dates (at least 1).
+ * A moment relative to now: "à l'instant" under a minute (or in the future), then the whole
+ * minutes, the whole hours, and from 24 hours on the whole days elapsed (25 hours is 1 day,
+ * whatever the dates on the calendar).
  */
 export function _quand(instant: Date | undefined, maintenant: Date = new Date()): string | undefined {
   if (instant === undefined) return undefined;
@@ -73,7 +74,7 @@ export function _quand(instant: Date | undefined, maintenant: Date = new Date())
   if (minutes < 1) return "à l'instant";
   if (minutes < 60) return _ilYA(minutes, 'minute');
   const heures = Math.trunc(ecart / 3_600_000);
-  if (heures >= 24) return _ilYA(Math.max(1, joursEntre(instant, maintenant)), 'jour');
+  if (heures >= 24) return _ilYA(Math.trunc(heures / 24), 'jour');
   return _ilYA(heures, 'heure');
 }
 

@@ -360,7 +360,9 @@ describe('EcranAccueil', () => {
     expect(screen.getByText('Écran de l’adresse')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Revenir' }));
     await attendre();
-    session.adresseEnAttente = 'awa@exemple.com';
+    act(() => {
+      session.adresseEnAttente = 'awa@exemple.com';
+    });
     await attendre();
     expect(screen.getByText('Terminez avec le code reçu')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Saisir le code' })).toBeTruthy();
@@ -406,7 +408,9 @@ describe('EcranAccueil', () => {
     const abonnements = retenues(faux, ABONNEMENT);
     const revisite = new ValeurObservable(0);
     await monterDansUnePile({ racine: () => <Accueil session={session} plusieurs revisite={revisite} /> });
-    revisite.valeur = 1; // a new visit of the tab while the first load still runs
+    act(() => {
+      revisite.valeur = 1; // a new visit of the tab while the first load still runs
+    });
     await attendre();
     expect([usages.length, connectes.length, abonnements.length]).toEqual([2, 2, 2]);
 
@@ -444,9 +448,11 @@ describe('EcranAccueil', () => {
     await attendre();
     expect(screen.queryByText('code-a')).toBeNull();
 
-    revisite.valeur = 1; // r1's second inventory read stays pending
+    act(() => {
+      revisite.valeur = 1; // r1's second inventory read stays pending
+    });
     await attendre();
-    changerDeRouteur(R2);
+    act(() => changerDeRouteur(R2));
     await attendre();
     expect(screen.getAllByText('Lecture des tickets…').length).toBeGreaterThanOrEqual(1);
     expect(screen.getByText('Tous vos routeurs : 7 sur 1000')).toBeTruthy(); // the subscription stays
@@ -475,7 +481,9 @@ describe('EcranAccueil', () => {
     fireEvent.press(screen.getByRole('button', { name: '1 en cours' }));
     await attendre();
     expect(screen.queryByText('code-a')).toBeNull();
-    revisite.valeur = 1;
+    act(() => {
+      revisite.valeur = 1;
+    });
     await attendre(30);
     expect(screen.queryByTestId('barre-de-filtres')).toBeNull();
     expect(screen.getByText('code-a')).toBeTruthy();
@@ -514,7 +522,9 @@ describe('EcranAccueil à minuit en fin de mois', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(60_000); // April 1st
     });
-    revisite.valeur = 1;
+    act(() => {
+      revisite.valeur = 1;
+    });
     await act(async () => {
       await jest.advanceTimersByTimeAsync(100);
     });

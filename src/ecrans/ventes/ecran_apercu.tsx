@@ -11,7 +11,7 @@ import type { Forfait } from '../../api/modeles/forfait';
 import { Marque } from '../../api/modeles/marque';
 import type { Routeur } from '../../api/modeles/routeur';
 import type { Session } from '../../api/session';
-import { construireApercuPdf, PAGE_ROULEAU, TEXTE_APERCU_IMPOSSIBLE } from '../../impression/planche';
+import { construireApercuPdf, PAGE_ROULEAU, TEXTE_APERCU_IMPOSSIBLE } from '../../impression/documents';
 import { VueApercuPdfDuTelephone, type VueApercuPdf } from '../../plateforme/apercu_pdf';
 import { couleurs, ombres } from '../../theme';
 import { BoutonRetour } from '../../widgets/boutons';

@@ -6,12 +6,12 @@ import {
 } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, ScrollView, Text } from 'react-native';
 import { Routeur } from '../../api/modeles/routeur';
 import type { ResultatLot } from '../../api/modeles/resultats';
 import { repondre } from '../../navigation';
 import { attendre, monterDansUnePile, sessionConnectee } from '../../test/ecran';
-import type { HttpFactice } from '../../test/http_factice';
+import type { HttpFactice, Reponse } from '../../test/http_factice';
 import { EcranCreation } from './ecran_creation';
 
 const routeur = new Routeur('rt-1', 'Boutique', 'active', false, true);
@@ -68,6 +68,21 @@ function ResultatFactice({ resultat, demande }: { resultat: ResultatLot; demande
   );
 }
 
+/** "Mes tickets" as the sale screen opens it to check, with a way back. */
+function ListeFactice() {
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text>liste des tickets</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Revenir à la vente"
+        onPress={() => navigation.goBack()}
+      />
+    </>
+  );
+}
+
 interface Monte {
   faux: HttpFactice;
   fermer: jest.Mock;
@@ -84,7 +99,7 @@ async function monter(preparer: (faux: HttpFactice) => void): Promise<Monte> {
       <EcranCreation session={session} routeur={routeur} fermer={fermer} annoncer={(t) => annonces.push(t)} />
     ),
     resultat: (p: { resultat: ResultatLot; demande?: number }) => <ResultatFactice {...p} />,
-    derniersCodes: () => <Text>liste des tickets</Text>,
+    derniersCodes: () => <ListeFactice />,
     apercu: () => <Text>aperçu</Text>,
   });
   return { faux, fermer, annonces };
@@ -113,6 +128,9 @@ describe('sale screen: plans and subscription', () => {
       f.repondre('GET /v1/subscription', { corps: abonnement(null) });
     });
     expect(screen.getAllByTestId('vignette')).toHaveLength(2);
+    // A plan whose name says it all has an empty sub-title: the label ends at the price.
+    for (const nom of ['Pass 1 heure, 200 FCFA', 'Pass 1 Jour, 500 FCFA'])
+      expect(screen.getByRole('button', { name: nom })).toBeTruthy();
     expect(screen.getByText('Touchez un forfait ci-dessus pour continuer.')).toBeTruthy();
     expect(screen.getByText('Choisissez un forfait')).toBeTruthy();
     expect(screen.getByText('Boutique')).toBeTruthy();
@@ -212,13 +230,133 @@ describe('sale screen: quantity', () => {
   it('letters and a fourth digit are refused; the shortcuts set and show their value', () => {
     taper('1a2');
     expect(screen.getByLabelText('Nombre de tickets').props.value).toBe('12');
+    taper('123');
     taper('1234');
-    expect(screen.getByLabelText('Nombre de tickets').props.value).toBe('12');
+    expect(screen.getByLabelText('Nombre de tickets').props.value).toBe('123');
     fireEvent.press(bouton('25'));
     expect(screen.getByLabelText('Nombre de tickets').props.value).toBe('25');
     expect(bouton('25')).toBeSelected();
     expect(screen.getByText('Créer 25 tickets')).toBeTruthy();
     expect(screen.getByText('25 × 200 FCFA'.replace(' F', '\u00A0F'))).toBeTruthy();
+  });
+});
+
+describe('sale screen: a pasted quantity', () => {
+  beforeEach(async () => {
+    await monter((f) => {
+      f.repondre(`GET ${PLANS}`, { corps: { plans: [heure] } });
+      f.repondre('GET /v1/subscription', { corps: abonnement(null) });
+    });
+  });
+
+  const champ = () => screen.getByLabelText('Nombre de tickets');
+  /** Pastes over the whole number, as after the select-all of the focus. */
+  const coller = (texte: string) => {
+    fireEvent(champ(), 'selectionChange', {
+      nativeEvent: { selection: { start: 0, end: String(champ().props.value).length } },
+    });
+    fireEvent.changeText(champ(), texte);
+  };
+
+  it.each([
+    // pasted, kept, over-200 line, create button
+    ['-5', '5', false, 'Créer 5 tickets'],
+    ['99999', '999', true, 'Créer 999 tickets'],
+    ['1 000', '999', true, 'Créer 999 tickets'],
+    ['12 345', '999', true, 'Créer 999 tickets'],
+    ['0042', '42', false, 'Créer 42 tickets'],
+    [' 150 ', '150', false, 'Créer 150 tickets'],
+    ['250', '250', true, 'Créer 250 tickets'],
+  ])('"%s" over the number gives %p', (colle, garde, trop, creer) => {
+    coller(colle);
+    expect(champ().props.value).toBe(garde);
+    expect(screen.queryByText('Au maximum 200 tickets par lot. Faites-en plusieurs.') !== null).toBe(trop);
+    if (trop) expect(bouton(creer)).toBeDisabled();
+    else expect(bouton(creer)).toBeEnabled();
+  });
+
+  it('a paste at the caret of a full field is refused, as a fourth typed digit is', () => {
+    taper('123');
+    fireEvent(champ(), 'selectionChange', { nativeEvent: { selection: { start: 3, end: 3 } } });
+    fireEvent.changeText(champ(), '12345');
+    expect(champ().props.value).toBe('123');
+  });
+});
+
+describe('sale screen: scrolling into view', () => {
+  const scrollTo = (ScrollView.prototype as unknown as { scrollTo: jest.Mock }).scrollTo;
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /**
+   * Follows the body's offsets, frame by frame, for `dureeMs` and one frame more: every move is
+   * put without the platform's own animation, the last one at the target, none before.
+   */
+  async function suivre(lancer: () => void, dureeMs: number): Promise<Array<[number, number]>> {
+    scrollTo.mockClear();
+    const debut = Date.now();
+    lancer();
+    const vus: Array<[number, number]> = [];
+    for (let t = 0; t <= dureeMs + 16; t += 8) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(8);
+      });
+      for (const [arg] of scrollTo.mock.calls.splice(0)) {
+        expect(arg).toMatchObject({ animated: false });
+        vus.push([Date.now() - debut, (arg as { y: number }).y]);
+      }
+    }
+    return vus;
+  }
+
+  function verifier(vus: Array<[number, number]>, depart: number, cible: number, dureeMs: number): void {
+    const [tFin, yFin] = vus[vus.length - 1]!;
+    expect(yFin).toBe(cible);
+    expect(tFin).toBeGreaterThanOrEqual(dureeMs);
+    expect(tFin).toBeLessThan(dureeMs + 20);
+    const avant = vus.filter(([t]) => t < dureeMs);
+    expect(avant.length).toBeGreaterThan(5);
+    expect(avant.every(([, y]) => y !== cible)).toBe(true);
+    // Ease-out: past the middle of the way at half time.
+    const milieu = avant.filter(([t]) => t <= dureeMs / 2).pop()!;
+    expect(Math.abs(milieu[1] - depart)).toBeGreaterThan(Math.abs(cible - depart) / 2);
+  }
+
+  it('"Choisissez un forfait" brings the plan rail into view over 260 ms, easing out', async () => {
+    await monter((f) => {
+      f.repondre(`GET ${PLANS}`, { corps: { plans: [heure, jour] } });
+      f.repondre('GET /v1/subscription', { corps: abonnement(null) });
+    });
+    fireEvent.scroll(screen.getByTestId('corps-ecran'), { nativeEvent: { contentOffset: { x: 0, y: 400 } } });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const vus = await suivre(() => fireEvent.press(bouton('Choisissez un forfait')), 260);
+    verifier(vus, 400, 0, 260);
+  });
+
+  it('a failed creation brings its banner to 0.35 of the visible height over 250 ms, easing out', async () => {
+    await monter((f) => {
+      f.repondre(`GET ${PLANS}`, { corps: { plans: [heure] } });
+      f.repondre('GET /v1/subscription', { corps: abonnement(null) });
+      f.repondre(`POST ${LOT}`, {
+        statut: 402,
+        corps: { error: 'quota_tickets_atteint', message: 'Quota atteint.' },
+      });
+    });
+    const corps = screen.getByTestId('corps-ecran');
+    fireEvent(corps, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent.scroll(corps, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    fireEvent.press(bouton('Créer le ticket'));
+    await attendre();
+    expect(screen.getByText('Quota atteint.')).toBeTruthy();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const repere = screen.getByTestId('repere-erreur');
+    const vus = await suivre(
+      () =>
+        fireEvent(repere, 'layout', { nativeEvent: { layout: { x: 0, y: 900, width: 400, height: 80 } } }),
+      250,
+    );
+    verifier(vus, 0, 900 - 0.35 * 800, 250);
   });
 });
 
@@ -237,6 +375,8 @@ describe('sale screen: creation', () => {
     fireEvent.press(bouton('Créer 21 tickets'));
     await attendre();
     expect(screen.getByText('Créer 21 tickets ?')).toBeTruthy();
+    for (const b of ['Annuler', 'Créer 21 tickets'])
+      expect(within(screen.getByTestId('dialogue')).getByText(b)).toHaveStyle({ fontSize: 16 });
     fireEvent.press(within(screen.getByTestId('dialogue')).getByRole('button', { name: 'Annuler' }));
     await attendre();
     expect(creations(faux)).toEqual([]);
@@ -360,22 +500,44 @@ describe('sale screen: creation', () => {
     expect(screen.getByText(/^résultat : 45001,45002,/)).toBeTruthy();
   });
 
-  it('a cut write: the banner and "Vérifier les derniers tickets", which opens the ticket list', async () => {
-    await monter((f) => {
-      unPlan(f);
-      f.repondre(`POST ${LOT}`, async () => {
+  it.each<[string, Reponse]>([
+    [
+      'cut by the network',
+      async () => {
         throw new TypeError('fetch failed');
+      },
+    ],
+    [
+      'answered 200 with its one code unreadable',
+      { corps: lot(0, { tickets: [{ id: 't1', pin: 4518302 }] }) },
+    ],
+  ])(
+    'a write of unknown outcome (%s): the banner, no blind retry, "Vérifier les derniers tickets" opens the list',
+    async (_cas, reponse) => {
+      const { faux } = await monter((f) => {
+        unPlan(f);
+        f.repondre(`POST ${LOT}`, reponse);
       });
-    });
-    fireEvent.press(bouton('Créer le ticket'));
-    await attendre();
-    expect(
-      screen.getByText("La connexion a été perdue pendant l'envoi. L'opération a peut-être été enregistrée."),
-    ).toBeTruthy();
-    fireEvent.press(bouton('Vérifier les derniers tickets'));
-    await attendre();
-    expect(screen.getByText('liste des tickets')).toBeTruthy();
-  });
+      fireEvent.press(bouton('Créer le ticket'));
+      await attendre();
+      expect(
+        screen.getByText(
+          "La connexion a été perdue pendant l'envoi. L'opération a peut-être été enregistrée.",
+        ),
+      ).toBeTruthy();
+      expect(bouton('Créer le ticket')).toBeDisabled();
+      fireEvent.press(bouton('Créer le ticket'));
+      await attendre();
+      expect(creations(faux)).toHaveLength(1);
+      fireEvent.press(bouton('Vérifier les derniers tickets'));
+      await attendre();
+      expect(screen.getByText('liste des tickets')).toBeTruthy();
+      // Back from the check, a new creation may be made.
+      fireEvent.press(bouton('Revenir à la vente'));
+      await attendre();
+      expect(bouton('Créer le ticket')).toBeEnabled();
+    },
+  );
 
   it('closing the result screen closes the sale screen too', async () => {
     const { fermer } = await monter((f) => {

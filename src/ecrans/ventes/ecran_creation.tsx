@@ -24,7 +24,7 @@ import {
   Pas,
   Raccourci,
 } from '../../widgets/boutons';
-import { ChiffresSeulement, LongueurMaximale, SansZeroDeTete } from '../../widgets/champ_nombre';
+import { ChiffresSeulement, SansZeroDeTete } from '../../widgets/champ_nombre';
 import { SaisieNombre } from '../../widgets/champs';
 import { CadreEcran } from '../../widgets/ecran';
 import { useEncoreAffiche } from '../../widgets/ecran_en_cours';
@@ -35,10 +35,12 @@ import {
   EtatErreur,
   EtatVide,
 } from '../../widgets/etats';
+import { ChiffresAuPlus } from '../../widgets/formateurs';
 import { Etiquette, Section } from '../../widgets/kiosque';
 import { fractionJauge } from '../../widgets/panneaux';
 import { demander } from '../../widgets/surfaces';
 import { BlocTotal, Rail, Vignette } from '../../widgets/vignettes';
+import { DefilementDoux } from './defilement_doux';
 import {
   libelleCreer,
   ligneQuota,
@@ -50,9 +52,13 @@ import {
 } from './vente_tickets';
 
 export const RACCOURCIS = [1, 5, 10, 25, 50] as const;
+/** The error banner is brought into view over this time, the plan rail over the next one. */
+export const DUREE_VERS_L_ERREUR_MS = 250;
+export const DUREE_VERS_LE_RAIL_MS = 260;
 export const TEXTE_TROP = 'Au maximum 200 tickets par lot. Faites-en plusieurs.';
 
-const FORMATEURS_QUANTITE = [new ChiffresSeulement(), new LongueurMaximale(3), new SansZeroDeTete()];
+// Typed or pasted alike: digits only, no leading zero, at most 3 digits (a longer number reads 999).
+const FORMATEURS_QUANTITE = [new ChiffresSeulement(), new SansZeroDeTete(), new ChiffresAuPlus(3)];
 
 export interface ProprietesCreation extends DependancesVente {
   session: Session;
@@ -73,6 +79,10 @@ export function EcranCreation({ session, routeur, fermer, annoncer }: Proprietes
   // Read whole at each notification: the screen draws the current state.
   useObservable(vente, (v) => v);
   const defilement = useRef<ScrollView>(null);
+  const yDefilement = useRef(0);
+  const [doux] = useState(
+    () => new DefilementDoux((y) => defilement.current?.scrollTo({ y, animated: false })),
+  );
   const hauteurVisible = useRef(0);
   const yForfaits = useRef(0);
   const yErreur = useRef<number | undefined>(undefined);
@@ -82,6 +92,7 @@ export function EcranCreation({ session, routeur, fermer, annoncer }: Proprietes
     vente.demarrer();
     return () => vente.detacher();
   }, [vente]);
+  useEffect(() => () => doux.arreter(), [doux]);
 
   const f = vente.forfaitChoisi;
   const occupe = vente.occupe;
@@ -90,11 +101,12 @@ export function EcranCreation({ session, routeur, fermer, annoncer }: Proprietes
     const y = yErreur.current;
     if (y === undefined) return;
     erreurAMontrer.current = false;
-    defilement.current?.scrollTo({ y: Math.max(0, y - 0.35 * hauteurVisible.current), animated: true });
+    const cible = Math.max(0, y - 0.35 * hauteurVisible.current);
+    doux.vers(yDefilement.current, cible, DUREE_VERS_L_ERREUR_MS);
   };
 
   const _versLeRail = (): void => {
-    defilement.current?.scrollTo({ y: Math.max(0, yForfaits.current), animated: true });
+    doux.vers(yDefilement.current, Math.max(0, yForfaits.current), DUREE_VERS_LE_RAIL_MS);
   };
 
   const _creer = async (): Promise<void> => {
@@ -121,6 +133,7 @@ export function EcranCreation({ session, routeur, fermer, annoncer }: Proprietes
         message: question.paragraphes.join('\n\n'),
         annuler: 'Annuler',
         confirmer: question.confirmer,
+        tailleDesBoutons: 16,
       });
       if (!oui || !encoreAffiche()) return;
     }
@@ -133,6 +146,7 @@ export function EcranCreation({ session, routeur, fermer, annoncer }: Proprietes
   };
 
   const _verifierDerniersCodes = (): void => {
+    vente.marquerVerifie();
     navigation.navigate('derniersCodes', { routeur });
   };
 
@@ -204,6 +218,7 @@ export function EcranCreation({ session, routeur, fermer, annoncer }: Proprietes
         {vente.erreurCreation !== undefined ? (
           <View
             style={{ paddingHorizontal: 20, paddingTop: 16 }}
+            testID="repere-erreur"
             onLayout={(e) => {
               yErreur.current = e.nativeEvent.layout.y;
               if (erreurAMontrer.current) requestAnimationFrame(_montrerLErreur);
@@ -224,6 +239,7 @@ export function EcranCreation({ session, routeur, fermer, annoncer }: Proprietes
       titre={formulaire ? 'Nouvelle vente' : undefined}
       refDefilement={defilement}
       surHauteurVisible={(h) => (hauteurVisible.current = h)}
+      surDefilement={(y) => (yDefilement.current = y)}
       quai={
         formulaire ? (
           <_Quai
@@ -258,7 +274,7 @@ function _BlocCombien({ vente }: { vente: VenteDeTickets }): ReactNode {
           sombre={false}
           surAppui={!occupe && q > 1 ? () => vente.changerQuantite(q - 1) : undefined}
         />
-        <View style={{ width: 150 }}>
+        <View style={styles.placeQuantite}>
           <SaisieNombre
             champ={vente.champQuantite}
             libelle="Nombre de tickets"
@@ -411,6 +427,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
   },
   rangeeQuantite: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  // The figure fills its 150 points at 999: room on each side keeps it off the buttons.
+  placeQuantite: { width: 150, marginHorizontal: 12 },
   quantite: {
     ...texte('Archivo', 900, 76, { couleur: couleurs.encre, chiffres: true }),
     textAlign: 'center',

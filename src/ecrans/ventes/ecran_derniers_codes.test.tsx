@@ -23,12 +23,14 @@ const ROUTEUR = Routeur.depuisJson({ id: 'rt1', name: 'Boutique', provisioningSt
 const H = 3_600_000;
 const maintenant = Date.now();
 const iso = (ms: number) => new Date(maintenant - ms).toISOString();
+/** Noon three days ago: a creation day of its own whatever the time now (30 h ago never reaches it). */
+const JOUR_D = ((j) => new Date(j.getFullYear(), j.getMonth(), j.getDate() - 3, 12))(new Date(maintenant));
 
 const CODES = [
   { id: 'a', pin: '4811111', planId: 'p1', state: 'provisioned', createdAt: iso(2 * H), printCount: 0 },
   { id: 'b', pin: '4822222', planId: 'p1', state: 'provisioned', createdAt: iso(3 * H), firstUsedAt: iso(H) },
   { id: 'c', pin: '4833333', planId: 'p1', state: 'revoked', createdAt: iso(30 * H) },
-  { id: 'd', pin: '4844444', planId: 'p1', state: 'provisioned', createdAt: iso(50 * H) },
+  { id: 'd', pin: '4844444', planId: 'p1', state: 'provisioned', createdAt: JOUR_D.toISOString() },
 ];
 const PLANS = { plans: [{ id: 'p1', name: 'Pass 1 heure', durationSeconds: 3600, priceMinor: 200 }] };
 
@@ -112,7 +114,7 @@ describe('Mes tickets', () => {
     fireEvent.changeText(champ, '31/02/2026');
     expect(dialogue.getByText("Ce jour n'existe pas.")).toBeTruthy();
     // The day of code d, then "Voir".
-    const jourD = new Date(maintenant - 50 * H);
+    const jourD = JOUR_D;
     fireEvent.changeText(champ, ecrireUnJour(jourD).replaceAll('/', ''));
     expect(champ.props.value).toBe(ecrireUnJour(jourD));
     fireEvent.press(dialogue.getByRole('button', { name: 'Voir' }));

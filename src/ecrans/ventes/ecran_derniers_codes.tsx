@@ -24,7 +24,7 @@ import Svg, { Path } from 'react-native-svg';
 import type { Routeur } from '../../api/modeles/routeur';
 import type { Ticket } from '../../api/modeles/ticket';
 import type { Session } from '../../api/session';
-import { partagerPdf } from '../../impression/planche';
+import { partagerPdf } from '../../impression/documents';
 import { ouvrirEtAttendre, ouvrirLaCreation } from '../../navigation';
 import type { ValeurObservable } from '../../observable';
 import { partageDuTelephone, type Partage } from '../../plateforme/partage';

@@ -112,8 +112,9 @@ describe('Mes tickets against the bench', () => {
   it('cancels a code: the bench revokes it, the row moves pile and the snack bar says who was cut', async () => {
     await monter();
     await jusqua(vu(/^Tous · /));
+    // A customer on line now, on a phone the code is bound to.
     const t = codesDe('rt-boutique').find(
-      (x) => x.state === 'provisioned' && x.firstUsedAt !== undefined && x.appareil,
+      (x) => x.state === 'provisioned' && x.appareil && banc.etat.usage(x).etat === 'en-cours',
     )!;
     const avant = codesDe('rt-boutique').filter((x) => x.state === 'revoked').length;
     const champ = screen.getByLabelText('Chercher un code');
@@ -174,7 +175,11 @@ describe('Mes tickets against the bench', () => {
       expect(screen.getAllByText(/^il y a \d+ jours?$/).length).toBeGreaterThan(0);
       expect(screen.getByText(/^Imprimer · /)).toBeTruthy();
     } else {
-      const aVendre = codes.filter((t) => t.state === 'provisioned' && t.firstUsedAt === undefined).length;
+      // Never used and not over: a code whose validity ended unused is not printed.
+      const aVendre = codes.filter(
+        (t) => t.state === 'provisioned' && t.firstUsedAt === undefined && !banc.etat.usage(t).finale,
+      ).length;
+      expect(aVendre).toBeLessThan(codes.filter((t) => t.firstUsedAt === undefined).length);
       expect(screen.getByText(`Imprimer les ${aVendre}`)).toBeTruthy();
     }
   });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MoisDeVente } from '../../api/modeles/mois_de_vente';
@@ -94,14 +94,19 @@ describe('choix du mois', () => {
       </SafeAreaProvider>,
     );
     const ancien = precedent(COURANT, 2);
-    let choix = choisirMois(
-      COURANT,
-      [fil(ancien, 3)].map((x) => MoisDeVente.depuisJson(x)!),
-    );
+    let choix: ReturnType<typeof choisirMois> | undefined;
+    act(() => {
+      choix = choisirMois(
+        COURANT,
+        [fil(ancien, 3)].map((x) => MoisDeVente.depuisJson(x)!),
+      );
+    });
     await attendre();
     fireEvent.press(screen.getByRole('button', { name: `${ancien.libelleCapitale}, 3 tickets créés` }));
     expect((await choix)?.cle).toBe(ancien.cle);
-    choix = choisirMois(COURANT, []);
+    act(() => {
+      choix = choisirMois(COURANT, []);
+    });
     await attendre();
     fireEvent.press(screen.getByTestId('voile-surface'));
     expect(await choix).toBeUndefined();

@@ -16,7 +16,7 @@ import type { ResultatLot } from '../../api/modeles/resultats';
 import type { Routeur } from '../../api/modeles/routeur';
 import type { Ticket } from '../../api/modeles/ticket';
 import type { Session } from '../../api/session';
-import { partagerPdf } from '../../impression/planche';
+import { partagerPdf } from '../../impression/documents';
 import { partageDuTelephone, type Partage } from '../../plateforme/partage';
 import type { PressePapiers } from '../../plateforme/presse_papiers';
 import { couleurs, texte } from '../../theme';

@@ -19,7 +19,7 @@ import { EcranEtatDesCodes } from './ecran_etat_des_codes';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { avecBanc, sessionPour } = require('../../test/banc') as typeof import('../../test/banc');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { MOT_DE_PASSE_DEMO } = require('../../../banc/etat') as typeof import('../../../banc/etat');
+const { EtatBanc, MOT_DE_PASSE_DEMO } = require('../../../banc/etat') as typeof import('../../../banc/etat');
 
 jest.setTimeout(30_000);
 
@@ -30,9 +30,9 @@ let session: Session;
 let parc: ParcRouteurs;
 
 beforeAll(async () => {
-  banc = await avecBanc();
-  // The demo's customers come and go on a clock; here they stay on line, for fixed counts.
-  for (const t of banc.etat.tickets.values()) delete t.clientDeDemo;
+  // The bench's clock stands still: the demo's customers, who come and go, stay as they are.
+  const depart = Date.now();
+  banc = await avecBanc({ etat: new EtatBanc({ horloge: () => depart }) });
 });
 afterAll(async () => {
   await banc.fermer();
@@ -99,8 +99,12 @@ describe('accueil et état des codes contre le banc', () => {
     expect(duMois.length).toBeGreaterThan(0);
     expect(screen.getAllByText(String(duMois.length)).length).toBeGreaterThan(0);
     await jusqua(vu(/^Tous vos routeurs : \d+ sur 1000$/));
-    // Three demo customers on line on the shop's router.
-    expect(screen.getByRole('button', { name: '3 connectés en ce moment' })).toBeTruthy();
+    // The demo customers on line on the shop's router: a device each, two on the shared week pass.
+    const appareils = [...banc.etat.tickets.values()]
+      .filter((t) => t.routerId === 'rt-boutique')
+      .reduce((n, t) => n + banc.etat.usage(t).enLigne.length, 0);
+    expect(appareils).toBe(5);
+    expect(screen.getByRole('button', { name: '5 connectés en ce moment' })).toBeTruthy();
     expect(screen.getByTestId('pouls')).toBeTruthy();
     expect(screen.getByTestId('barre-de-filtres')).toBeTruthy();
     expect(screen.getByText(duMois[0]!.pin)).toBeTruthy();
@@ -146,10 +150,21 @@ describe('accueil et état des codes contre le banc', () => {
 
   it('le choix du mois liste les mois du banc et en charge un autre', async () => {
     const boutique = routeurDuParc('rt-boutique');
+    // The sheet lists the months known when it opens: wait for the screen to have read them.
+    const lus: Promise<unknown>[] = [];
+    const lire = session.api.moisDesTickets.bind(session.api);
+    jest.spyOn(session.api, 'moisDesTickets').mockImplementation((...a) => {
+      const p = lire(...a);
+      lus.push(p);
+      return p;
+    });
     await monterDansUnePile({ etat: () => <EcranEtatDesCodes session={session} routeur={boutique} /> });
     const courant = MoisDeVente.courant();
     await jusqua(vu(`Mois affiché : ${courant.libelle}`));
-    await jusqua(() => recues('GET', '/v1/routers/:id/tickets/months').length === 1);
+    await jusqua(() => lus.length === 1);
+    await lus[0];
+    await attendre();
+    expect(recues('GET', '/v1/routers/:id/tickets/months')).toHaveLength(1);
 
     fireEvent.press(screen.getByRole('button', { name: `Mois affiché : ${courant.libelle}` }));
     await jusqua(() => screen.queryByTestId('feuille-mois') !== null);

@@ -3,12 +3,15 @@
  * seller, the sale screen, the result screen and what the bench records of each step.
  */
 import '../../test/horloge_banc';
+import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import type { ResultatLot } from '../../api/modeles/resultats';
 import { Routeur } from '../../api/modeles/routeur';
 import type { Forfait } from '../../api/modeles/forfait';
 import type { Session } from '../../api/session';
+import { repondre } from '../../navigation';
 import { PartageFactice } from '../../plateforme/partage.commun';
 import type { Banc } from '../../test/banc';
 import { attendre, jusqua, monterDansUnePile, vu } from '../../test/ecran';
@@ -26,6 +29,10 @@ jest.setTimeout(30_000);
 const LOT = '/v1/routers/:id/tickets/batch';
 const UN = '/v1/routers/:id/tickets';
 const IMPRIMES = '/v1/routers/:id/tickets/printed';
+/** The bench's answers to a batch and to one code, as far as the rewrites below read them. */
+type Lot = { tickets: object[] };
+type Un = { ticket: object };
+const COUPEE = "La connexion a été perdue pendant l'envoi. L'opération a peut-être été enregistrée.";
 
 let banc: Banc;
 let session: Session;
@@ -59,12 +66,19 @@ const recues = (methode: string, route: string) =>
 const bouton = (nom: string | RegExp) => screen.getByRole('button', { name: nom });
 const nouveaux = () => [...banc.etat.tickets.values()].filter((t) => !ticketsDuDepart.has(t.id));
 
+/** The result screen, closed ("Terminer") by going back to the sale screen, which it answers. */
+function ResultatDuBanc(p: { routeur: Routeur; forfait: Forfait; resultat: ResultatLot; demande?: number }) {
+  const navigation = useNavigation();
+  useEffect(() => () => repondre(p.demande, undefined), [p.demande]);
+  return <EcranResultat session={session} {...p} fermer={() => navigation.goBack()} partage={partage} />;
+}
+
 async function monterLaVente(): Promise<{ fermer: jest.Mock }> {
   const fermer = jest.fn();
   await monterDansUnePile({
     creation: () => <EcranCreation session={session} routeur={boutique} fermer={fermer} />,
-    resultat: (p: { routeur: Routeur; forfait: Forfait; resultat: ResultatLot }) => (
-      <EcranResultat session={session} {...p} fermer={() => undefined} partage={partage} />
+    resultat: (p: { routeur: Routeur; forfait: Forfait; resultat: ResultatLot; demande?: number }) => (
+      <ResultatDuBanc {...p} />
     ),
     derniersCodes: () => <Text>liste des tickets</Text>,
   });
@@ -118,6 +132,55 @@ describe('the sale road against the bench', () => {
     await jusqua(vu("La connexion a été perdue pendant l'envoi. L'opération a peut-être été enregistrée."));
     fireEvent.press(bouton('Vérifier les derniers tickets'));
     await jusqua(vu('liste des tickets'));
+  });
+
+  it('a batch of 1 answered 200 with its code unreadable: the cut-write banner, the check, no second batch', async () => {
+    banc.poserFaute(
+      `POST ${LOT}`,
+      { reecrire: (c) => ({ ...(c as object), tickets: [{ ...(c as Lot).tickets[0], pin: 4518302 }] }) },
+      1,
+    );
+    await monterLaVente();
+    await vendre(1);
+    await jusqua(vu(COUPEE));
+    expect(nouveaux()).toHaveLength(1);
+    expect(bouton('Créer le ticket')).toBeDisabled();
+    fireEvent.press(bouton('Créer le ticket'));
+    await attendre();
+    expect(recues('POST', LOT)).toHaveLength(1);
+    expect(nouveaux()).toHaveLength(1);
+    fireEvent.press(bouton('Vérifier les derniers tickets'));
+    await jusqua(vu('liste des tickets'));
+  });
+
+  it('one by one, the third answer unreadable: the codes obtained, the shortfall and the banner, no second batch', async () => {
+    banc.retirerRoute(`POST ${LOT}`);
+    let n = 0;
+    banc.poserFaute(`POST ${UN}`, {
+      reecrire: (c) => (++n === 3 ? { ...(c as object), ticket: { ...(c as Un).ticket, pin: 4518302 } } : c),
+    });
+    const { fermer } = await monterLaVente();
+    await vendre(5);
+    await jusqua(vu('2 tickets créés'));
+    expect(recues('POST', UN)).toHaveLength(3);
+    const faits = nouveaux();
+    expect(faits).toHaveLength(3);
+    expect(screen.getAllByTestId('code-affiche').map((c) => c.props.children)).toEqual(
+      faits.slice(0, 2).map((t) => t.pin),
+    );
+    expect(screen.getByText('2 tickets créés sur 5 demandés. Ceux-ci sont valables.')).toBeTruthy();
+    expect(within(screen.getByTestId('bandeau-erreur')).getByText(COUPEE)).toBeTruthy();
+
+    // Closed, the result closes the sale screen; until then it says the same, and creates nothing.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Terminer' })[0]!);
+    await jusqua(() => fermer.mock.calls.length === 1);
+    expect(screen.getByText(COUPEE)).toBeTruthy();
+    expect(bouton('Vérifier les derniers tickets')).toBeTruthy();
+    expect(bouton('Créer 5 tickets')).toBeDisabled();
+    fireEvent.press(bouton('Créer 5 tickets'));
+    await attendre();
+    expect(recues('POST', UN)).toHaveLength(3);
+    expect(recues('POST', LOT)).toHaveLength(1);
   });
 
   it('a partial batch beyond the quota: the question, then the result shows the shortfall', async () => {

@@ -166,6 +166,11 @@ describe('texts of the outcome', () => {
       '1 ticket créé sur 4 demandés. Ceux-ci sont valables.',
     ],
     ['cut write', new ResultatLot([], coupee, 2, Marque.defaut), coupee.message],
+    [
+      'partial, then a write of unknown outcome',
+      new ResultatLot([code(1)], coupee, 4, Marque.defaut),
+      `1 ticket créé sur 4 demandés. Ceux-ci sont valables. ${coupee.message}`,
+    ],
     ['nothing at all', new ResultatLot([], undefined, 2, Marque.defaut), undefined],
   ])('announced after the screen was left: %s', (_cas, r, annonce) => {
     expect(annonceApresDepart(r)).toBe(annonce);

@@ -171,8 +171,12 @@ export function texteManque(n: number, q: number): string {
 /** What the snack bar says of a creation that ended after its screen was left. */
 export function annonceApresDepart(r: ResultatLot): string | undefined {
   const n = r.tickets.length;
-  if (n > 0) return r.complet ? titreResultat(n) : texteManque(n, r.quantite);
-  return r.erreur?.message;
+  if (n === 0) return r.erreur?.message;
+  if (r.complet) return titreResultat(n);
+  // A write of unknown outcome may have made more codes than those counted: said as well.
+  return r.erreur?.ecriture === true
+    ? `${texteManque(n, r.quantite)} ${r.erreur.message}`
+    : texteManque(n, r.quantite);
 }
 
 // ---------------------------------------------------------------- state
@@ -192,6 +196,11 @@ export class VenteDeTickets extends Observable {
   faits = 0;
   demandes = 0;
   erreurCreation: ErreurApi | undefined = undefined;
+  /**
+   * The last creation ended as a write of unknown outcome: creating again waits until the
+   * seller opens the ticket list to check what was made.
+   */
+  aVerifier = false;
 
   private affiche = true;
   private readonly annoncer: (texte: string) => void;
@@ -264,7 +273,7 @@ export class VenteDeTickets extends Observable {
   }
   get peutCreer(): boolean {
     const q = this.quantite;
-    return !this.occupe && this.forfaitChoisi !== undefined && q >= 1 && q <= QUANTITE_MAX;
+    return !this.occupe && !this.aVerifier && this.forfaitChoisi !== undefined && q >= 1 && q <= QUANTITE_MAX;
   }
 
   // ---- reads
@@ -327,7 +336,7 @@ export class VenteDeTickets extends Observable {
   async creer(): Promise<ResultatLot | undefined> {
     const f = this.forfaitChoisi;
     const q = this.quantite;
-    if (f === undefined || q < 1 || this.occupe) return undefined;
+    if (f === undefined || q < 1 || this.occupe || this.aVerifier) return undefined;
     this.occupe = true;
     this.demandes = q;
     this.faits = 0;
@@ -356,8 +365,18 @@ export class VenteDeTickets extends Observable {
       return undefined;
     }
     this.occupe = false;
-    if (resultat.tickets.length === 0) this.erreurCreation = resultat.erreur;
+    const coupee = resultat.erreur?.ecriture === true;
+    // A cut write stays said under the result screen too, codes obtained or not.
+    if (resultat.tickets.length === 0 || coupee) this.erreurCreation = resultat.erreur;
+    this.aVerifier = coupee;
     this.notifier();
     return resultat;
+  }
+
+  /** The seller goes to check the ticket list: creating is possible again. */
+  marquerVerifie(): void {
+    if (!this.aVerifier || !this.affiche) return;
+    this.aVerifier = false;
+    this.notifier();
   }
 }

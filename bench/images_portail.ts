@@ -1,0 +1,169 @@
+/**
+ * Figures of the captive-page pictures.
+ *
+ *   node -r ./bench/enregistrer.js bench/images_portail.ts memoire [racine]
+ *     Peak memory (resident, sampled while the job runs, above what the process held before)
+ *     and time of the picture worker's job (decode, bound, ladder) under Node, one fresh process
+ *     per file: the 32-frame animated PNG and the 1-pixel-wide PNG at the pixel cap, plus a
+ *     6000 × 4000 photo. `racine` is the tree whose src/portail is measured (this one by
+ *     default), so that an older copy can be measured the same way.
+ *
+ *   node -r ./bench/enregistrer.js bench/images_portail.ts navigateur <web build>
+ *     In Chromium against the bench: the time from the editor's file input receiving a 6000 ×
+ *     4000 JPEG until the photo tile shows it (three picks, each in a fresh page).
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import * as jpeg from 'jpeg-js';
+import { PIXELS_MAX } from '../src/portail/codec_js';
+import { apngAnime, picDeMemoire, pngEtroit } from '../src/test/images_portail';
+
+const ICI = resolve(__dirname, '..');
+const DOSSIER = '/tmp/bench-images-portail';
+
+/** A 6000 × 4000 photo-like JPEG (smooth shapes, mild grain, quality 90), made once. */
+function photo6000(): string {
+  mkdirSync(DOSSIER, { recursive: true });
+  const chemin = join(DOSSIER, 'photo-6000x4000.jpg');
+  if (existsSync(chemin)) return chemin;
+  const l = 6000;
+  const h = 4000;
+  const data = new Uint8Array(l * h * 4);
+  let graine = 7;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < l; x++) {
+      graine = (graine * 1103515245 + 12345) & 0x7fffffff;
+      const bruit = (graine >> 16) & 15;
+      const i = (y * l + x) * 4;
+      data[i] = 120 + 100 * Math.sin(x / 300) + bruit;
+      data[i + 1] = 110 + 90 * Math.cos(y / 250) + bruit;
+      data[i + 2] = 128 + 80 * Math.sin((x + y) / 500) + bruit;
+      data[i + 3] = 255;
+    }
+  }
+  writeFileSync(chemin, jpeg.encode({ data, width: l, height: h }, 90).data);
+  return chemin;
+}
+
+function fichiers(): [nom: string, chemin: string, logo: boolean][] {
+  mkdirSync(DOSSIER, { recursive: true });
+  const apng = join(DOSSIER, 'anime-32-images.png');
+  writeFileSync(apng, apngAnime());
+  const etroit = join(DOSSIER, `etroit-1x${PIXELS_MAX}.png`);
+  if (!existsSync(etroit)) writeFileSync(etroit, pngEtroit(PIXELS_MAX));
+  return [
+    ['APNG 1000×1000, 32 images, logo', apng, true],
+    ['APNG 1000×1000, 32 images, photo', apng, false],
+    [`PNG 1×${PIXELS_MAX}, photo`, etroit, false],
+    ['JPEG 6000×4000, photo', photo6000(), false],
+  ];
+}
+
+interface Mesure {
+  octets: number;
+  picMio: number;
+  ms: number;
+  issue: string;
+}
+
+/** In a child process: one job of the worker, from the tree `racine`. */
+async function une(racine: string, chemin: string, logo: boolean): Promise<void> {
+  const octets = new Uint8Array(readFileSync(chemin));
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the tree is chosen at run time
+  const { traiterDemande } = require(
+    join(racine, 'src/portail/travailleur_image.ts'),
+  ) as typeof import('../src/portail/travailleur_image');
+  let ms = 0;
+  const { resultat: r, pic } = await picDeMemoire(async () => {
+    const t0 = performance.now();
+    const reponse = await traiterDemande({ octets, logo });
+    ms = performance.now() - t0;
+    return reponse;
+  });
+  const issue =
+    r.genre === 'image'
+      ? `${r.dataUri.slice(5, r.dataUri.indexOf(';'))} ${r.dataUri.length} car.`
+      : `${r.genre}${'message' in r ? ` (${r.message})` : ''}`;
+  const m: Mesure = { octets: octets.length, picMio: pic / 2 ** 20, ms, issue };
+  process.stdout.write(`${JSON.stringify(m)}\n`);
+}
+
+function memoire(racine: string): void {
+  process.stdout.write(`Arbre mesuré : ${racine}\n`);
+  for (const [nom, chemin, logo] of fichiers()) {
+    let m: Mesure;
+    try {
+      const sortie = execFileSync(
+        process.execPath,
+        [
+          '--expose-gc',
+          '-r',
+          join(ICI, 'bench/enregistrer.js'),
+          __filename,
+          'une',
+          racine,
+          chemin,
+          String(logo),
+        ],
+        { encoding: 'utf8', maxBuffer: 1 << 20 },
+      );
+      m = JSON.parse(sortie.trim().split('\n').at(-1)!) as Mesure;
+    } catch (e) {
+      process.stdout.write(`${nom} : le processus a échoué (${String(e).split('\n')[0]})\n`);
+      continue;
+    }
+    process.stdout.write(
+      `${nom.padEnd(36)} ${String(m.octets).padStart(9)} o  pic ${m.picMio.toFixed(0).padStart(5)} Mio  ${m.ms.toFixed(0).padStart(6)} ms  ${m.issue}\n`,
+    );
+  }
+}
+
+async function navigateur(web: string): Promise<void> {
+  // Loaded here only: the browser tools need WebAssembly, which `node --jitless` switches off.
+  const { avecNavigateur, bouton, onglet, seConnecter } =
+    (await import('../e2e/outils')) as typeof import('../e2e/outils');
+  const chemin = photo6000();
+  const octets = readFileSync(chemin);
+  const temps: number[] = [];
+  for (let essai = 0; essai < 3; essai++) {
+    const ms = await avecNavigateur(resolve(web), async ({ banc, page }) => {
+      await page.goto(`${banc.url}/`);
+      await seConnecter(page, 'proprietaire');
+      await onglet(page, 'Réglages').click();
+      await page.getByText("Ma page d'accueil WiFi", { exact: true }).first().click();
+      await page.getByText("Page d'origine", { exact: true }).waitFor();
+      await bouton(page, 'Images').click();
+      // Timed in the page, from the file input's change to the tile's remove button: the
+      // handing of the file over the debugging protocol is left out.
+      await page.evaluate(`(() => {
+        document.addEventListener('change', () => { window.__debut = performance.now(); }, true);
+        new MutationObserver(() => {
+          if (window.__fin === undefined && document.querySelector('[aria-label="Retirer Photo de fond"]'))
+            window.__fin = performance.now();
+        }).observe(document.body, { subtree: true, childList: true, attributes: true });
+      })()`);
+      const [selecteur] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByTestId('tuile-fond').last().click(),
+      ]);
+      await selecteur.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: octets });
+      await bouton(page, 'Retirer Photo de fond').waitFor({ timeout: 120_000 });
+      return Number(await page.evaluate('window.__fin - window.__debut'));
+    });
+    temps.push(ms);
+  }
+  const tries = [...temps].sort((a, b) => a - b);
+  process.stdout.write(
+    `JPEG 6000×4000 (${octets.length} o), du fichier choisi à la tuile : ${temps.map((t) => t.toFixed(0)).join(' ms, ')} ms (médiane ${tries[1]!.toFixed(0)} ms)\n`,
+  );
+}
+
+const [mode, a, b, c] = process.argv.slice(2);
+if (mode === 'une') void une(a!, b!, c === 'true');
+else if (mode === 'memoire') memoire(resolve(a ?? ICI));
+else if (mode === 'navigateur') void navigateur(a ?? 'dist');
+else {
+  process.stderr.write('usage : images_portail.ts memoire [racine] | navigateur <version web>\n');
+  process.exit(2);
+}
