@@ -146,7 +146,8 @@ export const scenarios: Scenario[] = [
         .getByRole('button', { name: /^Créations, \d+$/ })
         .last()
         .click();
-      await champ(page, 'Forfait, vendeur ou date').fill('aujourd');
+      // by the plan's name: a date word would depend on the hour the scenario runs at
+      await champ(page, 'Forfait, vendeur ou date').fill(PLAN);
       await page
         .getByText(/^Toutes · \d+$/)
         .last()

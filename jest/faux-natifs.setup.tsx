@@ -129,6 +129,7 @@ jest.mock('expo-notifications/build/NotificationChannelGroupManager', () => ({
 {
   const { act } = jest.requireActual<typeof import('react')>('react');
   globalThis.requestAnimationFrame = (rappel: FrameRequestCallback) =>
+    // Looked up at each call, so that fake timers drive the frames when a test installs them.
     setTimeout(() => {
       const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
       if (g.IS_REACT_ACT_ENVIRONMENT) act(() => rappel(jest.now()));

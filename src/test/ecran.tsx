@@ -47,6 +47,12 @@ export async function attendre(ms = 10): Promise<void> {
 }
 
 /**
+ * Lets a screen with the bottom tabs settle: the tab bar ends each switch (and its first show)
+ * 32 ms later on a timer of its own, which must not fire once the test is over.
+ */
+export const attendreLesOnglets = (): Promise<void> => attendre(50);
+
+/**
  * Waits until `condition` holds, letting the real sockets work in between. The condition is a
  * cheap test: a failing assertion would format the whole tree on every poll and stall the sockets.
  */

@@ -1,4 +1,4 @@
-import { attendre, jusqua, METRIQUES, sessionConnectee } from '../../test/ecran';
+import { attendre, attendreLesOnglets, jusqua, METRIQUES, sessionConnectee } from '../../test/ecran';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
@@ -82,21 +82,20 @@ async function monter(routeurs: R[], options: { role?: string; installer?: () =>
       </ContexteSession.Provider>
     </SafeAreaProvider>,
   );
-  await attendre();
+  await attendreLesOnglets();
   const compte = (route: string) => faux.appels.filter((a) => `${a.methode} ${a.chemin}` === route).length;
   return { session, faux, cycle, compte };
 }
 
-/** Taps a tab, then lets the tab bar settle (it ends its switch 32 ms later, on a timer). */
 const onglet = async (nom: string) => {
   fireEvent.press(screen.getByRole('tab', { name: nom }));
-  await attendre(50);
+  await attendreLesOnglets();
 };
 const retour = async () => {
   await act(async () => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
-  await attendre();
+  await attendreLesOnglets();
 };
 
 afterEach(() => jest.restoreAllMocks());
