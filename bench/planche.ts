@@ -1,7 +1,7 @@
 /**
  * Voucher sheets of 1, 24, 200, 1000 and 2000 codes with QR codes and a captive-page host:
- * time (median of 5), bytes and the longest stretch the event loop was blocked, beside two
- * plain pdf-lib sheets of the same cells, and the ratios:
+ * time (median of 5, and the fastest round), bytes and the longest stretch the event loop was
+ * blocked, beside two plain pdf-lib sheets of the same cells, and the ratios:
  * - "modules": drawn the obvious way (drawText for each text, one drawRectangle per dark
  *   module, default options);
  * - "opérateurs": pdf-lib's raw operators pushed on the page, one rectangle per run of dark
@@ -204,6 +204,8 @@ function plancheOperateurs(tickets: readonly Ticket[]): Promise<Uint8Array> {
 
 interface Mesure {
   ms: number;
+  /** The fastest round: on a shared machine, the code's own cost when the core was not slowed. */
+  meilleurMs: number;
   octets: number;
   /** Undefined where timers are not real. */
   blocageMs: number | undefined;
@@ -215,7 +217,7 @@ async function mesurer(f: () => Promise<Uint8Array>): Promise<Mesure> {
   const octets = await f();
   const ms = maintenant() - debut;
   const blocageMs = surveillance !== undefined ? await surveillance.arreter() : undefined;
-  return { ms, octets: octets.length, blocageMs };
+  return { ms, meilleurMs: ms, octets: octets.length, blocageMs };
 }
 
 async function serie(f: () => Promise<Uint8Array>, tours: number): Promise<Mesure> {
@@ -224,6 +226,7 @@ async function serie(f: () => Promise<Uint8Array>, tours: number): Promise<Mesur
   const blocages = mesures.map((m) => m.blocageMs).filter((b): b is number => b !== undefined);
   return {
     ms: mediane(mesures.map((m) => m.ms)),
+    meilleurMs: Math.min(...mesures.map((m) => m.ms)),
     octets: mesures[0]!.octets,
     blocageMs: blocages.length > 0 ? Math.max(...blocages) : undefined,
   };
@@ -234,9 +237,19 @@ const f1 = (v: number | undefined): string => (v === undefined ? '—' : v.toFix
 async function principal(): Promise<void> {
   const avecComparaisons = (n: number): boolean =>
     moteur === 'node' || (moteur === 'node --jitless' && n <= 200);
+  // Our sheets first, every size, then the plain ones: run before ours, pdf-lib's plain drawing
+  // calls leave its shared code paths slower for what follows (under --jitless, a 200-code sheet
+  // measured after them took 1.6 times as long), which the app, drawing only its own sheets,
+  // never sees.
   // Warm-up: the first build compiles the code paths.
   await construirePdf(FORFAITS, MARQUE, undefined, 'x', PORTAIL, codes(24));
-  if (avecComparaisons(24)) {
+  const nous = new Map<number, Mesure>();
+  for (const n of NOMBRES)
+    nous.set(
+      n,
+      await serie(() => construirePdf(FORFAITS, MARQUE, undefined, 'Ma boutique', PORTAIL, codes(n)), TOURS),
+    );
+  if (NOMBRES.some(avecComparaisons)) {
     await plancheModules(codes(24));
     await plancheOperateurs(codes(24));
   }
@@ -247,30 +260,28 @@ async function principal(): Promise<void> {
   );
   for (const n of NOMBRES) {
     const tickets = codes(n);
-    const nous = await serie(
-      () => construirePdf(FORFAITS, MARQUE, undefined, 'Ma boutique', PORTAIL, tickets),
-      TOURS,
-    );
+    const notre = nous.get(n)!;
     const comparer = avecComparaisons(n);
     const tours = n >= 1000 ? 1 : TOURS;
     const modules = comparer ? await serie(() => plancheModules(tickets), tours) : undefined;
     const operateurs = comparer ? await serie(() => plancheOperateurs(tickets), tours) : undefined;
-    const rapport = (m: Mesure | undefined): string => (m === undefined ? '—' : (nous.ms / m.ms).toFixed(3));
+    const rapport = (m: Mesure | undefined): string => (m === undefined ? '—' : (notre.ms / m.ms).toFixed(3));
     ecrire(
       [
-        [n, f1(nous.ms), nous.octets, f1(nous.blocageMs)].join(' | '),
+        [n, f1(notre.ms), notre.octets, f1(notre.blocageMs)].join(' | '),
         [f1(modules?.ms), f1(modules?.blocageMs)].join(' | '),
         [f1(operateurs?.ms), f1(operateurs?.blocageMs)].join(' | '),
-        [rapport(operateurs), rapport(modules), f1((nous.ms * 1000) / n), Math.round(nous.octets / n)].join(
+        [rapport(operateurs), rapport(modules), f1((notre.ms * 1000) / n), Math.round(notre.octets / n)].join(
           ' | ',
         ),
       ].join(' ‖ '),
     );
     if (n === 200) {
-      chiffre('planche de 200 codes, ms (médiane)', f1(nous.ms));
+      chiffre('planche de 200 codes, ms (médiane)', f1(notre.ms));
+      chiffre('planche de 200 codes, ms (meilleur tour)', f1(notre.meilleurMs));
       // The same bytes under every engine, to a byte (the dates sit in a compressed stream): a check of the figures.
-      chiffre('planche de 200 codes, octets', String(nous.octets));
-      if (nous.blocageMs !== undefined) chiffre('planche de 200 codes, blocage max ms', f1(nous.blocageMs));
+      chiffre('planche de 200 codes, octets', String(notre.octets));
+      if (notre.blocageMs !== undefined) chiffre('planche de 200 codes, blocage max ms', f1(notre.blocageMs));
       if (operateurs !== undefined) {
         chiffre('planche simple (opérateurs, une plage par rectangle), 200 codes, ms', f1(operateurs.ms));
         chiffre('planche / planche simple (opérateurs)', rapport(operateurs));

@@ -13,7 +13,7 @@
  *   `partageDuTelephone` from src/plateforme/partage) under `nomDuFichierPlanche`; resolves
  *   when the share sheet (or the browser's download) returns; every failure reaches the caller.
  * - `nomDuFichierPlanche(nombre, jour)`: "tickets-<count>-<day>-<month>-<year>.pdf", local date.
- * The building is pure (pdf-lib and qrcode only, no platform import) and yields to the event
+ * The building is pure (pdf-lib and our own QR encoder, no platform import) and yields to the event
  * loop between pages, so that a sheet of thousands of codes never freezes the interface.
  * The device-local QR and network-name choices are read as each cell is built.
  */
