@@ -11,6 +11,9 @@
  *   node -r ./bench/enregistrer.js bench/images_portail.ts navigateur <web build>
  *     In Chromium against the bench: the time from the editor's file input receiving a 6000 ×
  *     4000 JPEG until the photo tile shows it (three picks, each in a fresh page).
+ *
+ *   node -r ./bench/enregistrer.js bench/images_portail.ts tout <web build>
+ *     Both (the browser part under plain node only): what `npm run bench` runs with BANC_WEB.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -18,6 +21,7 @@ import { join, resolve } from 'node:path';
 import * as jpeg from 'jpeg-js';
 import { PIXELS_MAX } from '../src/portail/codec_js';
 import { apngAnime, picDeMemoire, pngEtroit } from '../src/test/images_portail';
+import { chiffre, moteur } from './moteur';
 
 const ICI = resolve(__dirname, '..');
 const DOSSIER = '/tmp/bench-images-portail';
@@ -116,13 +120,15 @@ function memoire(racine: string): void {
     process.stdout.write(
       `${nom.padEnd(36)} ${String(m.octets).padStart(9)} o  pic ${m.picMio.toFixed(0).padStart(5)} Mio  ${m.ms.toFixed(0).padStart(6)} ms  ${m.issue}\n`,
     );
+    chiffre(`${nom}, pic de mémoire Mio`, m.picMio.toFixed(0));
   }
 }
 
 async function navigateur(web: string): Promise<void> {
   // Loaded here only: the browser tools need WebAssembly, which `node --jitless` switches off.
   const { avecNavigateur, bouton, onglet, seConnecter } =
-    (await import('../e2e/outils')) as typeof import('../e2e/outils');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand, see above
+    require('../e2e/outils') as typeof import('../e2e/outils');
   const chemin = photo6000();
   const octets = readFileSync(chemin);
   const temps: number[] = [];
@@ -157,13 +163,21 @@ async function navigateur(web: string): Promise<void> {
   process.stdout.write(
     `JPEG 6000×4000 (${octets.length} o), du fichier choisi à la tuile : ${temps.map((t) => t.toFixed(0)).join(' ms, ')} ms (médiane ${tries[1]!.toFixed(0)} ms)\n`,
   );
+  chiffre('photo JPEG 6000×4000 dans le navigateur, du choix à la tuile, ms (médiane)', tries[1]!.toFixed(0));
 }
 
 const [mode, a, b, c] = process.argv.slice(2);
 if (mode === 'une') void une(a!, b!, c === 'true');
 else if (mode === 'memoire') memoire(resolve(a ?? ICI));
 else if (mode === 'navigateur') void navigateur(a ?? 'dist');
-else {
-  process.stderr.write('usage : images_portail.ts memoire [racine] | navigateur <version web>\n');
+else if (mode === 'tout') {
+  // Both, as the runner asks with a web build; the browser part under plain node only.
+  memoire(ICI);
+  if (moteur === 'node') void navigateur(a ?? 'dist');
+  else process.stdout.write('(navigateur : Playwright a besoin de WebAssembly, que --jitless coupe)\n');
+} else {
+  process.stderr.write(
+    'usage : images_portail.ts memoire [racine] | navigateur <version web> | tout <version web>\n',
+  );
   process.exit(2);
 }

@@ -43,7 +43,9 @@ const REGLAGES: Readonly<Record<string, Reglage>> = {
   planche: { hermes: true },
   rapport: { hermes: true },
   qr: { hermes: true },
-  images_portail: { parDefaut: () => ['memoire'] },
+  images_portail: {
+    parDefaut: () => (process.env.BANC_WEB !== undefined ? ['tout', process.env.BANC_WEB] : ['memoire']),
+  },
   // Needs a web build: BANC_WEB=<folder of `expo export --platform web`>.
   chargement_web: {
     sansJitless: 'Playwright a besoin de WebAssembly, que --jitless coupe : mesuré sous node seulement',
