@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- one table reads the results of every operation, each of its own type */
-import { avecBanc, clientPour, type Banc } from '../test/banc';
+import { clientPour, connecteAuBanc, type Banc } from '../test/banc';
 import { dansLeFuseau } from '../test/fuseau';
 import { MOT_DE_PASSE_DEMO } from '../../banc/etat';
 import { ClientApi, _ImagePortailInchangee, adresseDeLEspace } from './client';
@@ -9,19 +9,13 @@ import { MoisDeVente } from './modeles/mois_de_vente';
 let banc: Banc;
 let client: ClientApi;
 
-beforeAll(async () => {
-  banc = await avecBanc();
-});
-afterAll(() => banc.fermer());
-beforeEach(async () => {
-  client = clientPour(banc);
-  await client.connexion('proprietaire', MOT_DE_PASSE_DEMO);
-  banc.requetes.length = 0;
-});
-afterEach(() => {
-  banc.leverFautes();
-  banc.rendreRoute('POST /v1/routers/:id/tickets/batch');
-});
+connecteAuBanc(
+  (b, c) => {
+    banc = b;
+    client = c;
+  },
+  ['POST /v1/routers/:id/tickets/batch'],
+);
 
 async function echec(p: Promise<unknown>): Promise<ErreurApi> {
   try {

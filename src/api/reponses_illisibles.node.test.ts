@@ -1,6 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- one table reads the results of every operation, each of its own type */
-import { MOT_DE_PASSE_DEMO } from '../../banc/etat';
-import { avecBanc, clientPour, type Banc } from '../test/banc';
+import { connecteAuBanc, type Banc } from '../test/banc';
 import { ClientApi, _ImagePortailInchangee, type Http } from './client';
 import { erreurAMontrer } from './erreur_a_montrer';
 import { ErreurApi } from './erreur_api';
@@ -336,19 +335,13 @@ describe('contre le banc', () => {
   const UN = 'POST /v1/routers/:id/tickets';
   const nouveaux = (avant: Set<string>) => [...banc.etat.tickets.keys()].filter((id) => !avant.has(id));
 
-  beforeAll(async () => {
-    banc = await avecBanc();
-  });
-  afterAll(() => banc.fermer());
-  beforeEach(async () => {
-    client = clientPour(banc);
-    await client.connexion('proprietaire', MOT_DE_PASSE_DEMO);
-    banc.requetes.length = 0;
-  });
-  afterEach(() => {
-    banc.leverFautes();
-    banc.rendreRoute(LOT);
-  });
+  connecteAuBanc(
+    (b, c) => {
+      banc = b;
+      client = c;
+    },
+    [LOT],
+  );
 
   it('une longueur annoncée au-delà de la limite : illisible', async () => {
     banc.poserFaute(

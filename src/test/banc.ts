@@ -1,5 +1,6 @@
 /** Test helpers: the bench back-end on 127.0.0.1, and an HTTP client that trusts its certificate. */
 import { Agent, fetch as fetchUndici } from 'undici';
+import { MOT_DE_PASSE_DEMO } from '../../banc/etat';
 import { demarrerBanc, type Banc, type OptionsBanc } from '../../banc/serveur';
 import { ClientApi, type Http } from '../api/client';
 import { Session } from '../api/session';
@@ -28,6 +29,32 @@ export async function avecBanc(options?: OptionsBanc): Promise<Banc> {
 
 export function clientPour(banc: Banc, delaiMs?: number): ClientApi {
   return new ClientApi({ http: httpDeConfiance(banc.ca), racine: banc.url, delaiMs });
+}
+
+/**
+ * One bench for the tests of the enclosing block and, before each test, a client signed in as
+ * the demo owner with the request log emptied, handed to `recevoir`; after each test the faults
+ * put in are lifted and `routesRendues` answer as usual again.
+ */
+export function connecteAuBanc(
+  recevoir: (banc: Banc, client: ClientApi) => void,
+  routesRendues: readonly string[] = [],
+): void {
+  let banc: Banc;
+  beforeAll(async () => {
+    banc = await avecBanc();
+  });
+  afterAll(() => banc.fermer());
+  beforeEach(async () => {
+    const client = clientPour(banc);
+    await client.connexion('proprietaire', MOT_DE_PASSE_DEMO);
+    banc.requetes.length = 0;
+    recevoir(banc, client);
+  });
+  afterEach(() => {
+    banc.leverFautes();
+    for (const r of routesRendues) banc.rendreRoute(r);
+  });
 }
 
 export function sessionPour(
