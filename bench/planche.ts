@@ -237,10 +237,8 @@ const f1 = (v: number | undefined): string => (v === undefined ? '—' : v.toFix
 async function principal(): Promise<void> {
   const avecComparaisons = (n: number): boolean =>
     moteur === 'node' || (moteur === 'node --jitless' && n <= 200);
-  // Our sheets first, every size, then the plain ones: run before ours, pdf-lib's plain drawing
-  // calls leave its shared code paths slower for what follows (under --jitless, a 200-code sheet
-  // measured after them took 1.6 times as long), which the app, drawing only its own sheets,
-  // never sees.
+  // Our sheets first, every size, then the plain ones: as in the app, nothing else has gone
+  // through pdf-lib's code before them.
   // Warm-up: the first build compiles the code paths.
   await construirePdf(FORFAITS, MARQUE, undefined, 'x', PORTAIL, codes(24));
   const nous = new Map<number, Mesure>();
