@@ -14,7 +14,7 @@ import {
   sousTitreDeLEntete,
   vueCreations,
 } from '../src/ecrans/impression/choix_impression';
-import { chiffre, moteur } from './moteur';
+import { centile, chiffre, moteur } from './moteur';
 
 const N = 1000;
 const TOURS = 400;
@@ -97,14 +97,13 @@ for (let i = 0; i < TOURS; i += 1) {
   puits += rendu(l, frappes[i % frappes.length]!, coches);
   durees.push(Number(process.hrtime.bigint() - debut) / 1e6);
 }
-durees.sort((a, b) => a - b);
-const mediane = durees[Math.floor(TOURS / 2)]!;
-const p95 = durees[Math.floor(TOURS * 0.95)]!;
+const mediane = centile(durees, 50);
+const p95 = centile(durees, 95);
 console.log(
   `Choix d'impression (${moteur}), ${N} créations, un rendu après une frappe dans la recherche (${TOURS} tours)`,
 );
 console.log(
-  `  médiane ${mediane.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${durees[TOURS - 1]!.toFixed(2)} ms`,
+  `  médiane ${mediane.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${Math.max(...durees).toFixed(2)} ms`,
 );
 console.log(
   `  cible ≤ ${CIBLE_MS} ms : ${p95 <= CIBLE_MS ? 'atteinte' : 'MANQUÉE'} (contrôle ${puits % 10})`,

@@ -21,7 +21,7 @@ import { join, resolve } from 'node:path';
 import * as jpeg from 'jpeg-js';
 import { PIXELS_MAX } from '../src/portail/codec_js';
 import { apngAnime, picDeMemoire, pngEtroit } from '../src/test/images_portail';
-import { chiffre, moteur } from './moteur';
+import { chiffre, mediane, moteur } from './moteur';
 
 const ICI = resolve(__dirname, '..');
 const DOSSIER = '/tmp/bench-images-portail';
@@ -159,11 +159,11 @@ async function navigateur(web: string): Promise<void> {
     });
     temps.push(ms);
   }
-  const tries = [...temps].sort((a, b) => a - b);
+  const milieu = mediane(temps).toFixed(0);
   process.stdout.write(
-    `JPEG 6000×4000 (${octets.length} o), du fichier choisi à la tuile : ${temps.map((t) => t.toFixed(0)).join(' ms, ')} ms (médiane ${tries[1]!.toFixed(0)} ms)\n`,
+    `JPEG 6000×4000 (${octets.length} o), du fichier choisi à la tuile : ${temps.map((t) => t.toFixed(0)).join(' ms, ')} ms (médiane ${milieu} ms)\n`,
   );
-  chiffre('photo JPEG 6000×4000 dans le navigateur, du choix à la tuile, ms (médiane)', tries[1]!.toFixed(0));
+  chiffre('photo JPEG 6000×4000 dans le navigateur, du choix à la tuile, ms (médiane)', milieu);
 }
 
 const [mode, a, b, c] = process.argv.slice(2);

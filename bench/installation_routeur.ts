@@ -19,7 +19,7 @@ import type { OuvreurTcp } from '../src/plateforme/tcp';
 import { AtteinteRouteur } from '../src/routeros/atteinte';
 import { Provisionneur } from '../src/routeros/provisionneur';
 import { ATTRIBUTION, MOT_DE_PASSE_ADMIN, MOT_DE_PASSE_SERVICE } from '../src/test/routeur';
-import { chiffre } from './moteur';
+import { chiffre, mediane } from './moteur';
 
 const ALLER_RETOUR_MS = 20;
 const TOURS_DE_CHAUFFE = 3;
@@ -138,8 +138,6 @@ async function paire(): Promise<[Mesure, Mesure]> {
     await r.arreter();
   }
 }
-
-const mediane = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
 function medianes(mesures: Mesure[]): Mesure {
   const m = (f: (x: Mesure) => number) => mediane(mesures.map(f));

@@ -8,7 +8,7 @@ import { Forfait } from '../src/api/modeles/forfait';
 import { Ticket } from '../src/api/modeles/ticket';
 import { Inventaire } from '../src/api/modeles/usage';
 import { liste, objet } from '../src/api/lecture';
-import { chiffre } from './moteur';
+import { centile, chiffre } from './moteur';
 
 const N = 2000;
 const TOURS = 50;
@@ -74,9 +74,8 @@ function mesurer(nom: string, f: () => unknown): void {
     f();
     durees.push(Number(process.hrtime.bigint() - t0) / 1e6);
   }
-  durees.sort((a, b) => a - b);
-  const mediane = durees[Math.floor(durees.length / 2)]!;
-  const p95 = durees[Math.floor(durees.length * 0.95)]!;
+  const mediane = centile(durees, 50);
+  const p95 = centile(durees, 95);
   process.stdout.write(
     `${nom.padEnd(50)} médiane ${mediane.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  ` +
       `(${((mediane * 1000) / N).toFixed(2)} µs par élément)\n`,

@@ -11,7 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { LotEnStock } from '../src/api/modeles/lot_en_stock';
 import { Ticket } from '../src/api/modeles/ticket';
 import { deriver, type EtatDeLaListe } from '../src/ecrans/ventes/derniers_codes';
-import { chiffre } from './moteur';
+import { centile, chiffre } from './moteur';
 
 const N = 2000;
 const TOURS = 300;
@@ -32,11 +32,6 @@ function codes(): Ticket[] {
       printCount: i % 3,
     }),
   );
-}
-
-function centile(valeurs: number[], p: number): number {
-  const tries = [...valeurs].sort((a, b) => a - b);
-  return tries[Math.min(tries.length - 1, Math.floor((p / 100) * tries.length))]!;
 }
 
 const tickets = codes();

@@ -16,6 +16,7 @@ import {
   tailleDEntete,
   TEXTE_IMAGE_TROP_GRANDE,
 } from './codec_js';
+import { crc32 } from './crc32';
 import { codecNavigateur, type PorteeNavigateur } from './decodeur_navigateur';
 import { lirePng } from './png';
 import { _hauteurPour, TEXTE_IMAGE_ILLISIBLE } from './reduction';
@@ -101,17 +102,8 @@ function pngEnTete(largeur: number, hauteur: number): Uint8Array {
   const v = new DataView(o.buffer);
   v.setUint32(16, largeur);
   v.setUint32(20, hauteur);
-  v.setUint32(29, crc(o.subarray(12, 29)));
+  v.setUint32(29, crc32(o, 12, 29));
   return o;
-}
-
-function crc(o: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of o) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  }
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 function decoder(r: ReponseTravailleur): {

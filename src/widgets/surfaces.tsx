@@ -49,7 +49,7 @@ import { couleurs, rayons, texte, typographie } from '../theme';
 import { proprietesDeDefilement } from './defilement';
 import { FeuilleGlissante } from './feuille_glissante';
 import { Icone } from './icones';
-import { garderLeRetourDuNavigateur } from './retour_navigateur';
+import { garderLeRetourDuNavigateur } from '../plateforme/retour_navigateur';
 import { sansCoupure } from './insecables';
 
 // ---------------------------------------------------------------- public API
