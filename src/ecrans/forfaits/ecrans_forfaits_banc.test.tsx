@@ -50,6 +50,10 @@ const recues = (methode: string, route: string) =>
   banc.requetes.filter((q) => q.methode === methode && q.route === route);
 const bouton = (nom: string) => screen.getByRole('button', { name: nom });
 const taper = (libelle: string, t: string) => fireEvent.changeText(screen.getByLabelText(libelle), t);
+/** Back on the list, the editor closed, with the new plan's row. */
+const surLaListe = (): boolean =>
+  screen.queryByText(/^(NOUVEAU|MODIFIER LE) FORFAIT$/) === null &&
+  screen.queryByRole('button', { name: /^Soirée étudiante/ }) !== null;
 async function appuyer(el: Parameters<typeof fireEvent.press>[0]): Promise<void> {
   await act(async () => {
     fireEvent.press(el);
@@ -119,7 +123,8 @@ describe('plans against the bench', () => {
     fireEvent.press(bouton('Volume limité'));
     taper('Volume', '2');
     await appuyer(bouton('Créer ce forfait'));
-    await jusqua(vu('Soirée étudiante'));
+    // The editor shows the name and the price too: wait for it to close on the reloaded list.
+    await jusqua(surLaListe);
     const creation = recues('POST', '/v1/routers/:id/plans');
     expect(creation).toHaveLength(1);
     expect(creation[0]!.chemin).toBe('/v1/routers/rt-boutique/plans');
@@ -148,7 +153,7 @@ describe('plans against the bench', () => {
     fireEvent.press(bouton('Sans limite'));
     fireEvent.press(bouton('Temps écoulé'));
     await appuyer(bouton('Enregistrer'));
-    await jusqua(vu('800 FCFA'));
+    await jusqua(() => surLaListe() && vu('800 FCFA')());
     const modification = recues('PATCH', '/v1/routers/:id/plans/:plan');
     expect(modification).toHaveLength(1);
     expect(modification[0]!.chemin).toBe(`/v1/routers/rt-boutique/plans/${cree.id}`);
