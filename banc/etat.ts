@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { Alea, tirerUnCode } from './alea';
 import {
   debitsAuHasard,
+  enVente,
   reseauDuRouteur,
   usageDuCode,
   type Presence,
@@ -181,6 +182,11 @@ export class EtatBanc {
   /** A code's usage at the bench's present instant (or at `a`). */
   usage(t: TicketBanc, a = this.maintenant()): UsageDuCode {
     return usageDuCode(t, a);
+  }
+
+  /** Whether a code is still for sale at the bench's present instant (or at `a`). */
+  enVente(t: TicketBanc, a = this.maintenant()): boolean {
+    return enVente(t, a);
   }
 
   ticketJson(t: TicketBanc): Record<string, unknown> {

@@ -112,6 +112,17 @@ function tempsConnecte(sessions: readonly SessionBanc[], depuis: number, jusqua:
   return total;
 }
 
+/**
+ * Whether a code is still for sale at `maintenant`: on the router, never used, and not over (a
+ * code never used can end all the same, when its validity runs out). What the batches count,
+ * what the print lists offer and the fleet's stock all follow this one rule.
+ */
+export function enVente(t: TicketBanc, maintenant: number): boolean {
+  if (t.state !== 'provisioned' || t.firstUsedAt !== undefined) return false;
+  const u = usageDuCode(t, maintenant);
+  return u.finale === undefined && (u.finA === undefined || u.finA > maintenant);
+}
+
 /** A code's usage at `maintenant`. */
 export function usageDuCode(t: TicketBanc, maintenant: number): UsageDuCode {
   const dureeS = t.durationSeconds;

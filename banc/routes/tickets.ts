@@ -130,13 +130,14 @@ export const routesTickets: ModuleRoutes = (app, ctx) => {
     if (!c) return rep;
     const r = routeurDu(ctx, c, req, rep);
     if (!r) return rep;
+    const maintenant = etat.maintenant();
     const batches = [...etat.lots.values()]
       .filter((l) => l.routerId === r.id)
       // Newest first; batches of the same millisecond in the reverse order of their making.
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.seq - a.seq)
       .map((l) => {
         const codes = [...etat.tickets.values()].filter((t) => t.batchId === l.id);
-        const aVendre = codes.filter((t) => t.state === 'provisioned' && t.firstUsedAt === undefined);
+        const aVendre = codes.filter((t) => etat.enVente(t, maintenant));
         const imprimes = codes.filter((t) => t.printCount > 0);
         const premier = imprimes.map((t) => t.printedAt!).sort()[0];
         // who printed the earliest printed code (the demo data's first prints are their creator's)
@@ -167,11 +168,11 @@ export const routesTickets: ModuleRoutes = (app, ctx) => {
     const r = routeurDu(ctx, c, req, rep);
     if (!r) return rep;
     const q = query(req);
+    const maintenant = etat.maintenant();
     const tous = [...etat.tickets.values()].filter(
       (t) =>
         t.routerId === r.id &&
-        t.state === 'provisioned' &&
-        t.firstUsedAt === undefined &&
+        etat.enVente(t, maintenant) &&
         (q['batch'] === undefined || t.batchId === q['batch']) &&
         (q['plan'] === undefined || t.planId === q['plan']) &&
         // New: tracked and never printed (an untracked code is not new).

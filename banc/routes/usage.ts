@@ -321,9 +321,8 @@ export const routesUsage: ModuleRoutes = (app, ctx) => {
         vendus: ventes.length,
         montantMinor: ventes.reduce((s, v) => s + (v.prixMinor ?? 0), 0),
         reconstruits: 0,
-        stock: [...etat.tickets.values()].filter(
-          (t) => t.routerId === r.id && t.state === 'provisioned' && t.firstUsedAt === undefined,
-        ).length,
+        stock: [...etat.tickets.values()].filter((t) => t.routerId === r.id && etat.enVente(t, maintenant))
+          .length,
         derniereVente: derniere?.at ?? null,
         tunnelMesure: r.provisioningState === 'active',
         silenceS: derniere === undefined ? null : Math.floor((maintenant - Date.parse(derniere.at)) / 1000),

@@ -134,6 +134,15 @@ export class Ticket {
     return d !== undefined && d > 0 && u !== undefined && u >= d;
   }
 
+  /**
+   * Whether the code can still be sold at instant t: for sale (on the router, never used) and not
+   * over. A code never used can end all the same (its validity ran out): a sheet of it sells
+   * nothing.
+   */
+  enVenteA(t: Date): boolean {
+    return this.aVendre && !this.finiA(t);
+  }
+
   /** The duration sold with this code: its own, else its plan's. */
   dureeVenduePour(plan: Forfait | undefined): string {
     const d = this.durationSeconds;

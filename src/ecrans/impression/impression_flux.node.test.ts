@@ -394,6 +394,113 @@ describe('merge, cut-short list, empty list', () => {
   });
 });
 
+describe('codes that have ended are never put on a sheet', () => {
+  /** Gives a code of the bench a validity of one hour, counted from a creation `ilYa` ms ago. */
+  function validiteDUneHeure(id: string, ilYa: number): void {
+    const t = banc.etat.tickets.get(id)!;
+    t.durationMode = 'pause';
+    t.validitySeconds = 3600;
+    t.createdAt = new Date(Date.now() - ilYa).toISOString();
+  }
+
+  it.each<[string, Partial<EtatDuChoix>]>([
+    ['Nouveaux', { onglet: 'nouveaux' }],
+    ['Forfaits', { onglet: 'forfaits', forfaitChoisi: HEURE, seulementNouveaux: false }],
+    ['Créations', { onglet: 'creations' }],
+  ])(
+    '"%s": the batch counts, the choice and the sheet hold the live codes only',
+    async (_onglet, etatDuChoix) => {
+      const a = semer(HEURE, { neufs: 4 });
+      // one code ended an hour ago, one ends in an hour, two never end unused
+      validiteDUneHeure(a.ids[1]!, 2 * 3600_000);
+      validiteDUneHeure(a.ids[2]!, 0);
+      const vivants = [a.ids[0]!, a.ids[2]!, a.ids[3]!];
+      const { flux, partage, sujets } = await monter('tout');
+      expect(lotDe(flux, a.lot.id)).toMatchObject({
+        forSale: 3,
+        neverPrinted: 3,
+        printed: 0,
+        printUnknown: 0,
+      });
+      if (etatDuChoix.onglet === 'creations') flux.basculer(a.lot.id);
+      const c = choix(flux, etatDuChoix);
+      expect(c.resume).toContain('3 tickets');
+      await flux._imprimer(c);
+
+      expect(sujets).toHaveLength(0);
+      const feuille = await feuilleLue(partage);
+      expect(feuille.pins).toEqual(vivants.map(pinDe));
+      expect(enregistres()).toEqual(vivants);
+    },
+  );
+
+  it("the fleet's stock leaves out a code that has ended", async () => {
+    const a = semer(HEURE, { neufs: 3 });
+    validiteDUneHeure(a.ids[0]!, 2 * 3600_000);
+    const parc = await session.api.rapportDuParc(new Date(Date.now() - 86_400_000), new Date());
+    expect(parc.routeurs.find((l) => l.routerId === ROUTEUR)!.stock).toBe(2);
+  });
+
+  it("the sheet is made at the device's time: a code the back-end still offers but that has ended by then stays off it", async () => {
+    const a = semer(HEURE, { neufs: 3 });
+    // the back-end still counts the first one for sale; on the device's clock it ended a minute ago
+    validiteDUneHeure(a.ids[0]!, 3600_000 - 120_000);
+    const { flux: lu, partage, snacks } = await monter();
+    const flux = new FluxImpression(session, routeur, lu.lots, forfaits, {
+      partage,
+      confirmer: async () => 'tout',
+      signaler: (t) => snacks.push(t),
+      maintenant: () => new Date(Date.now() + 180_000),
+    });
+    await flux._imprimer(choix(flux, { onglet: 'nouveaux' }));
+    expect((await feuilleLue(partage)).pins).toEqual(a.ids.slice(1).map(pinDe));
+    expect(enregistres()).toEqual(a.ids.slice(1));
+    expect(snacks).toEqual([]);
+  });
+
+  it('every code ended: nothing to print, nothing shared or recorded, the batches read again', async () => {
+    const a = semer(HEURE, { neufs: 2 });
+    for (const id of a.ids) validiteDUneHeure(id, 3600_000 - 120_000);
+    const { flux: lu, partage, snacks } = await monter();
+    const flux = new FluxImpression(session, routeur, lu.lots, forfaits, {
+      partage,
+      confirmer: async () => 'tout',
+      signaler: (t) => snacks.push(t),
+      maintenant: () => new Date(Date.now() + 180_000),
+    });
+    flux.basculer(a.lot.id);
+    await flux._imprimer(choix(flux, { onglet: 'creations' }));
+    expect(snacks).toEqual([MESSAGE_RIEN_A_IMPRIMER]);
+    expect(partage.recus).toHaveLength(0);
+    expect(enregistres()).toEqual([]);
+    expect(relectures()).toBe(1);
+    expect(flux.lotsCoches.has(a.lot.id)).toBe(true);
+  });
+
+  it('a code that ends while the reprint sheet is open stays off the sheet', async () => {
+    const a = semer(HEURE, { imprimes: 1, neufs: 2 });
+    validiteDUneHeure(a.ids[2]!, 3600_000 - 60_000);
+    let heure = Date.now();
+    const { flux: lu, partage, sujets } = await monter();
+    const flux = new FluxImpression(session, routeur, lu.lots, forfaits, {
+      partage,
+      confirmer: async (s) => {
+        sujets.push(s);
+        heure += 120_000; // two minutes with the sheet open
+        return 'tout';
+      },
+      signaler: () => undefined,
+      maintenant: () => new Date(heure),
+    });
+    await flux._imprimer(choix(flux, { onglet: 'forfaits', forfaitChoisi: HEURE, seulementNouveaux: false }));
+    expect(sujets[0]!.tickets.map((t) => t.id)).toEqual(a.ids);
+    const feuille = await feuilleLue(partage);
+    expect(feuille.pins).toEqual(a.ids.slice(0, 2).map(pinDe));
+    expect(feuille.titre).toContain('RÉIMPRESSION');
+    expect(enregistres()).toEqual(a.ids.slice(0, 2));
+  });
+});
+
 describe('failures', () => {
   it('a failed read: its message after the session handled it; nothing shared', async () => {
     semer(HEURE, { neufs: 2 });

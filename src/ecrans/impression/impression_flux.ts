@@ -46,12 +46,22 @@ export interface DependancesImpression {
   /** A snack bar of 4 seconds on the page. */
   signaler: (texte: string) => void;
   fermerClavier?: () => void;
+  /** The clock that decides which codes have ended (the device's by default). */
+  maintenant?: () => Date;
 }
 
 // ---------------------------------------------------------------- print state of a code
 
 export const _neuf = (t: Ticket): boolean => t.printCount !== undefined && t.printCount < 1;
 export const estImprime = (t: Ticket): boolean => t.printCount !== undefined && t.printCount >= 1;
+
+/**
+ * The codes that can go on a sheet made at `maintenant`: those still for sale. A code that has
+ * ended (its validity ran out before anyone used it) opens nothing, whatever the list it came in.
+ */
+export function encoreEnVente(tickets: readonly Ticket[], maintenant: Date): Ticket[] {
+  return tickets.filter((t) => t.enVenteA(maintenant));
+}
 
 /** The codes of the answers in order, each id kept the first time it is met. */
 export function fusionner(reponses: readonly TicketsAImprimer[]): Ticket[] {
@@ -137,6 +147,11 @@ export class FluxImpression extends Observable {
     }
   }
 
+  private async _rienAImprimer(): Promise<void> {
+    this.dependances.signaler(MESSAGE_RIEN_A_IMPRIMER);
+    await this._relireLots();
+  }
+
   /** The print flow for the dock's choice. One runs at a time (the button is disabled meanwhile). */
   async _imprimer(choix: _Choix): Promise<void> {
     if (this.enImpression) return;
@@ -165,10 +180,10 @@ export class FluxImpression extends Observable {
     );
     if (!this.affiche) return;
 
-    let tickets = fusionner(reponses);
+    const maintenant = this.dependances.maintenant ?? (() => new Date());
+    let tickets = encoreEnVente(fusionner(reponses), maintenant());
     if (tickets.length === 0) {
-      this.dependances.signaler(MESSAGE_RIEN_A_IMPRIMER);
-      await this._relireLots();
+      await this._rienAImprimer();
       return;
     }
 
@@ -182,6 +197,12 @@ export class FluxImpression extends Observable {
       if (reponse === undefined || !this.affiche) return;
       if (reponse === 'seulementNouveaux') tickets = tickets.filter(_neuf);
       else reimpression = true;
+      // The sheet may have stayed open while a code's validity ran out.
+      tickets = encoreEnVente(tickets, maintenant());
+      if (tickets.length === 0) {
+        await this._rienAImprimer();
+        return;
+      }
     }
 
     const mention = mentionDe(choix.dateDeCreation, reimpression);

@@ -387,7 +387,7 @@ export function _libelleImprimer(
  * sells nothing: it is left out of the sheet.
  */
 export function aImprimer(vendables: readonly Ticket[], maintenant: Date = new Date()): Ticket[] {
-  return vendables.filter((t) => t.aVendre && !t.finiA(maintenant));
+  return vendables.filter((t) => t.enVenteA(maintenant));
 }
 
 // ---------------------------------------------------------------- older search

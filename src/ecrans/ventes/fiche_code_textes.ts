@@ -56,7 +56,7 @@ export function faitsDeFiche(
 
 /** Whether a code that looks unsold is checked on the router when its sheet opens. */
 export function aVerifier(t: Ticket, ouverture: Date): boolean {
-  return t.state === 'provisioned' && t.firstUsedAt === undefined && !t.finiA(ouverture);
+  return t.enVenteA(ouverture);
 }
 
 const ETATS_SERVIS: ReadonlySet<EtatUsage> = new Set<EtatUsage>(['enCours', 'entame', 'epuise', 'perime']);
