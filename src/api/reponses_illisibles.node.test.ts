@@ -375,6 +375,45 @@ describe('contre le banc', () => {
     expectCoupee(r.erreur);
   });
 
+  it.each<[string, (c: any) => unknown]>([
+    ['{}', () => ({})],
+    ['sans « tickets »', (c) => ({ codes: c.tickets, branding: c.branding })],
+    ['« tickets » qui n’est pas une liste', (c) => ({ ...c, tickets: { premier: c.tickets[0] } })],
+    ['des codes qui ne sont pas des objets', (c) => ({ ...c, tickets: ['t1', 't2'] })],
+  ])('un lot répondu %s : aucun code lisible, l’écriture à l’issue inconnue', async (_quoi, reecrire) => {
+    const avant = new Set(banc.etat.tickets.keys());
+    banc.poserFaute(LOT, { reecrire }, 1);
+    const r = await client.creerTickets('rt-demo', 'fo-demo-heure', 3);
+    expect(nouveaux(avant)).toHaveLength(3);
+    expect(r.tickets).toEqual([]);
+    expectCoupee(r.erreur);
+  });
+
+  it('un lot répondu d’une liste vide lisible, sans « erreur » : ni code ni erreur', async () => {
+    banc.poserFaute(LOT, { reecrire: (c: any) => ({ ...c, tickets: [] }) }, 1);
+    const r = await client.creerTickets('rt-demo', 'fo-demo-heure', 3);
+    expect([r.tickets.length, r.erreur]).toEqual([0, undefined]);
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['[]', []],
+    ['"ok"', 'ok'],
+  ])(
+    'un par un, la troisième réponse %s : les codes déjà obtenus et l’écriture coupée',
+    async (_q, corps) => {
+      const avant = new Set(banc.etat.tickets.keys());
+      banc.retirerRoute(LOT);
+      let n = 0;
+      banc.poserFaute(UN, { reecrire: (c: any) => (++n === 3 ? corps : c) });
+      const r = await client.creerTickets('rt-demo', 'fo-demo-heure', 5);
+      const faits = nouveaux(avant);
+      expect(faits).toHaveLength(3);
+      expect(r.tickets.map((t) => t.id)).toEqual(faits.slice(0, 2));
+      expectCoupee(r.erreur);
+    },
+  );
+
   it('un par un, la troisième réponse illisible arrête la boucle et rend les codes déjà obtenus', async () => {
     const avant = new Set(banc.etat.tickets.keys());
     banc.retirerRoute(LOT);

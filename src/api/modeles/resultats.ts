@@ -45,20 +45,27 @@ export class ResultatLot {
    *
    * The back-end made the batch whatever its answer says, so nothing of it is thrown away: a
    * code that cannot be read is left out and the others kept, with the failure of a write of
-   * unknown outcome (the codes left out exist all the same); an answer that is not an object
-   * gives no code and that failure; a branding that cannot be read gives the default one.
+   * unknown outcome (the codes left out exist all the same); an answer that is not an object,
+   * has no list under "tickets", or a list from which no code can be read, gives no code and
+   * that failure (only a readable empty list means that nothing was made); a branding that
+   * cannot be read gives the default one.
    */
   static depuisReponseDeLot(reponse: unknown, quantite: number): ResultatLot {
     if (!estObjet(reponse))
       return new ResultatLot([], ErreurApi.reseau({ ecriture: true }), quantite, Marque.defaut);
     const brut = valeur(reponse, 'tickets');
+    // Without a list of codes, what the batch made cannot be told: a write of unknown outcome.
+    if (!Array.isArray(brut))
+      return new ResultatLot([], ErreurApi.reseau({ ecriture: true }), quantite, Marque.defaut);
     const tickets: Ticket[] = [];
     let illisibles = 0;
-    for (const t of Array.isArray(brut) ? brut.filter(estObjet) : []) {
+    for (const t of brut.filter(estObjet)) {
       const lu = siLisible(() => Ticket.depuisJson(t));
       if (lu === undefined) illisibles += 1;
       else tickets.push(lu);
     }
+    // A list that holds something but not one code that can be read: as unknown as no list.
+    if (brut.length > 0 && tickets.length === 0) illisibles += 1;
     const branding = valeur(reponse, 'branding');
     const marque =
       (estObjet(branding) ? siLisible(() => Marque.depuisJson(branding)) : undefined) ?? Marque.defaut;

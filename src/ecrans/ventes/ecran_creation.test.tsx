@@ -512,7 +512,7 @@ describe('sale screen: creation', () => {
       { corps: lot(0, { tickets: [{ id: 't1', pin: 4518302 }] }) },
     ],
   ])(
-    'a write of unknown outcome (%s): the banner, no blind retry, "Vérifier les derniers tickets" opens the list',
+    'a write of unknown outcome (%s): the banner and "Vérifier les derniers tickets"; the button stays available',
     async (_cas, reponse) => {
       const { faux } = await monter((f) => {
         unPlan(f);
@@ -525,17 +525,16 @@ describe('sale screen: creation', () => {
           "La connexion a été perdue pendant l'envoi. L'opération a peut-être été enregistrée.",
         ),
       ).toBeTruthy();
-      expect(bouton('Créer le ticket')).toBeDisabled();
-      fireEvent.press(bouton('Créer le ticket'));
-      await attendre();
-      expect(creations(faux)).toHaveLength(1);
+      expect(bouton('Créer le ticket')).toBeEnabled();
       fireEvent.press(bouton('Vérifier les derniers tickets'));
       await attendre();
       expect(screen.getByText('liste des tickets')).toBeTruthy();
-      // Back from the check, a new creation may be made.
       fireEvent.press(bouton('Revenir à la vente'));
       await attendre();
-      expect(bouton('Créer le ticket')).toBeEnabled();
+      // Creating again is the seller's call: a second tap is a second request.
+      fireEvent.press(bouton('Créer le ticket'));
+      await attendre();
+      expect(creations(faux)).toHaveLength(2);
     },
   );
 

@@ -146,7 +146,6 @@ export function EcranCreation({ session, routeur, fermer, annoncer }: Proprietes
   };
 
   const _verifierDerniersCodes = (): void => {
-    vente.marquerVerifie();
     navigation.navigate('derniersCodes', { routeur });
   };
 

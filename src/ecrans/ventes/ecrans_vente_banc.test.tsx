@@ -134,54 +134,77 @@ describe('the sale road against the bench', () => {
     await jusqua(vu('liste des tickets'));
   });
 
-  it('a batch of 1 answered 200 with its code unreadable: the cut-write banner, the check, no second batch', async () => {
-    banc.poserFaute(
-      `POST ${LOT}`,
-      { reecrire: (c) => ({ ...(c as object), tickets: [{ ...(c as Lot).tickets[0], pin: 4518302 }] }) },
-      1,
+  it.each<[string, (c: Lot) => unknown]>([
+    ['its code unreadable', (c) => ({ ...c, tickets: [{ ...c.tickets[0], pin: 4518302 }] })],
+    ['{}', () => ({})],
+    ['its codes under "codes"', (c) => ({ codes: c.tickets })],
+    ['"tickets" not a list', (c) => ({ ...c, tickets: { premier: c.tickets[0] } })],
+    ['"tickets" holding texts', (c) => ({ ...c, tickets: ['t1', 't2'] })],
+  ])(
+    "a batch of 1 answered 200 with %s: the cut-write banner and the check; creating again stays the seller's call",
+    async (_quoi, reecrire) => {
+      banc.poserFaute(`POST ${LOT}`, { reecrire: (c) => reecrire(c as Lot) }, 1);
+      await monterLaVente();
+      await vendre(1);
+      await jusqua(vu(COUPEE));
+      expect(nouveaux()).toHaveLength(1);
+      expect(bouton('Vérifier les derniers tickets')).toBeTruthy();
+      expect(bouton('Créer le ticket')).toBeEnabled();
+      fireEvent.press(bouton('Créer le ticket'));
+      await jusqua(vu('1 ticket créé'));
+      expect(recues('POST', LOT)).toHaveLength(2);
+      expect(nouveaux()).toHaveLength(2);
+    },
+  );
+
+  it('a batch answered with a readable empty list and no "erreur": idle, no banner, no check', async () => {
+    banc.poserFaute(`POST ${LOT}`, { reecrire: (c) => ({ ...(c as Lot), tickets: [] }) }, 1);
+    await monterLaVente();
+    await vendre(1);
+    await jusqua(
+      () =>
+        recues('POST', LOT).length === 1 &&
+        bouton('Créer le ticket').props.accessibilityState?.disabled === false,
     );
+    expect(screen.queryByTestId('bandeau-erreur')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Vérifier les derniers tickets' })).toBeNull();
+  });
+
+  it('a write cut after the check: "Vérifier les derniers tickets" opens the list', async () => {
+    banc.poserFaute(`POST ${LOT}`, { reecrire: () => ({}) }, 1);
     await monterLaVente();
     await vendre(1);
     await jusqua(vu(COUPEE));
-    expect(nouveaux()).toHaveLength(1);
-    expect(bouton('Créer le ticket')).toBeDisabled();
-    fireEvent.press(bouton('Créer le ticket'));
-    await attendre();
-    expect(recues('POST', LOT)).toHaveLength(1);
-    expect(nouveaux()).toHaveLength(1);
     fireEvent.press(bouton('Vérifier les derniers tickets'));
     await jusqua(vu('liste des tickets'));
   });
 
-  it('one by one, the third answer unreadable: the codes obtained, the shortfall and the banner, no second batch', async () => {
-    banc.retirerRoute(`POST ${LOT}`);
-    let n = 0;
-    banc.poserFaute(`POST ${UN}`, {
-      reecrire: (c) => (++n === 3 ? { ...(c as object), ticket: { ...(c as Un).ticket, pin: 4518302 } } : c),
-    });
-    const { fermer } = await monterLaVente();
-    await vendre(5);
-    await jusqua(vu('2 tickets créés'));
-    expect(recues('POST', UN)).toHaveLength(3);
-    const faits = nouveaux();
-    expect(faits).toHaveLength(3);
-    expect(screen.getAllByTestId('code-affiche').map((c) => c.props.children)).toEqual(
-      faits.slice(0, 2).map((t) => t.pin),
-    );
-    expect(screen.getByText('2 tickets créés sur 5 demandés. Ceux-ci sont valables.')).toBeTruthy();
-    expect(within(screen.getByTestId('bandeau-erreur')).getByText(COUPEE)).toBeTruthy();
-
-    // Closed, the result closes the sale screen; until then it says the same, and creates nothing.
-    fireEvent.press(screen.getAllByRole('button', { name: 'Terminer' })[0]!);
-    await jusqua(() => fermer.mock.calls.length === 1);
-    expect(screen.getByText(COUPEE)).toBeTruthy();
-    expect(bouton('Vérifier les derniers tickets')).toBeTruthy();
-    expect(bouton('Créer 5 tickets')).toBeDisabled();
-    fireEvent.press(bouton('Créer 5 tickets'));
-    await attendre();
-    expect(recues('POST', UN)).toHaveLength(3);
-    expect(recues('POST', LOT)).toHaveLength(1);
-  });
+  it.each<[string, (c: Un) => unknown]>([
+    ['its code unreadable', (c) => ({ ...c, ticket: { ...c.ticket, pin: 4518302 } })],
+    ['null', () => null],
+    ['[]', () => []],
+  ])(
+    'one by one, the third answer %s: the codes obtained, the shortfall and the banner',
+    async (_quoi, reecrire) => {
+      banc.retirerRoute(`POST ${LOT}`);
+      let n = 0;
+      banc.poserFaute(`POST ${UN}`, { reecrire: (c) => (++n === 3 ? reecrire(c as Un) : c) });
+      const { fermer } = await monterLaVente();
+      await vendre(5);
+      await jusqua(vu('2 tickets créés'));
+      expect(recues('POST', UN)).toHaveLength(3);
+      const faits = nouveaux();
+      expect(faits).toHaveLength(3);
+      expect(screen.getAllByTestId('code-affiche').map((c) => c.props.children)).toEqual(
+        faits.slice(0, 2).map((t) => t.pin),
+      );
+      expect(screen.getByText('2 tickets créés sur 5 demandés. Ceux-ci sont valables.')).toBeTruthy();
+      expect(within(screen.getByTestId('bandeau-erreur')).getByText(COUPEE)).toBeTruthy();
+      // Closed, the result closes the sale screen.
+      fireEvent.press(screen.getAllByRole('button', { name: 'Terminer' })[0]!);
+      await jusqua(() => fermer.mock.calls.length === 1);
+    },
+  );
 
   it('a partial batch beyond the quota: the question, then the result shows the shortfall', async () => {
     const { consommes } = jest.requireActual<typeof import('../../../banc/routes/tickets')>(

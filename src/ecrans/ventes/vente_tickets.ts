@@ -196,12 +196,6 @@ export class VenteDeTickets extends Observable {
   faits = 0;
   demandes = 0;
   erreurCreation: ErreurApi | undefined = undefined;
-  /**
-   * The last creation ended as a write of unknown outcome: creating again waits until the
-   * seller opens the ticket list to check what was made.
-   */
-  aVerifier = false;
-
   private affiche = true;
   private readonly annoncer: (texte: string) => void;
   private readonly retirerEcoute: () => void;
@@ -273,7 +267,7 @@ export class VenteDeTickets extends Observable {
   }
   get peutCreer(): boolean {
     const q = this.quantite;
-    return !this.occupe && !this.aVerifier && this.forfaitChoisi !== undefined && q >= 1 && q <= QUANTITE_MAX;
+    return !this.occupe && this.forfaitChoisi !== undefined && q >= 1 && q <= QUANTITE_MAX;
   }
 
   // ---- reads
@@ -336,7 +330,7 @@ export class VenteDeTickets extends Observable {
   async creer(): Promise<ResultatLot | undefined> {
     const f = this.forfaitChoisi;
     const q = this.quantite;
-    if (f === undefined || q < 1 || this.occupe || this.aVerifier) return undefined;
+    if (f === undefined || q < 1 || this.occupe) return undefined;
     this.occupe = true;
     this.demandes = q;
     this.faits = 0;
@@ -368,15 +362,7 @@ export class VenteDeTickets extends Observable {
     const coupee = resultat.erreur?.ecriture === true;
     // A cut write stays said under the result screen too, codes obtained or not.
     if (resultat.tickets.length === 0 || coupee) this.erreurCreation = resultat.erreur;
-    this.aVerifier = coupee;
     this.notifier();
     return resultat;
-  }
-
-  /** The seller goes to check the ticket list: creating is possible again. */
-  marquerVerifie(): void {
-    if (!this.aVerifier || !this.affiche) return;
-    this.aVerifier = false;
-    this.notifier();
   }
 }
