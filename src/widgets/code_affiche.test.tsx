@@ -1,9 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { Ticket } from '../api/modeles/ticket';
 import { PressePapiersFactice } from '../plateforme/presse_papiers';
 import { couleurs } from '../theme';
-import { AVANCE_MARTIAN_MONO, CodeAffiche, tailleQuiTient } from './code_affiche';
+import { AVANCE_MARTIAN_MONO, CodeAffiche, LigneDeCode, tailleQuiTient } from './code_affiche';
 
 const ticket = Ticket.creer({ id: 't', pin: 'ab-12 CD', planId: 'f', state: 'provisioned' });
 const style = () => StyleSheet.flatten(screen.getByTestId('code-affiche').props.style);
@@ -54,6 +55,29 @@ describe('displayed code', () => {
     expect(style().letterSpacing).toBe(0);
     expect(style().lineHeight).toBeCloseTo(style().fontSize! * 1.1);
     expect(screen.getByTestId('code-affiche').props.children).toBe('kkc37j1m-20x7qa');
+  });
+
+  it.each<[string, number, () => React.ReactElement]>([
+    ['a code alone at 42 points', -1.7, () => <CodeAffiche ticket={ticket} taille={42} avecCopie />],
+    [
+      'a code of a list at 20 points',
+      0,
+      () => <CodeAffiche ticket={ticket} taille={20} alignement="debut" />,
+    ],
+    ['a connected row at 17 points', 0, () => <LigneDeCode code="ab-12 CD" taille={17} alignement="debut" />],
+  ])('%s: letter spacing %p', (_quoi, espacement, element) => {
+    render(element());
+    expect(style().letterSpacing).toBe(espacement);
+  });
+
+  it('a code alone made smaller to fit keeps its spacing in proportion to its size', () => {
+    render(<CodeAffiche ticket={ticket} taille={42} />);
+    fireEvent(screen.getByTestId('place-code'), 'layout', {
+      nativeEvent: { layout: { width: 150, height: 50 } },
+    });
+    const { fontSize, letterSpacing } = style();
+    expect(fontSize).toBeLessThan(42);
+    expect(letterSpacing! / fontSize!).toBeCloseTo(-1.7 / 42, 6);
   });
 
   it('without the copy option: no description, no button; with it, the description and the copy', async () => {

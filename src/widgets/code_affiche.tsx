@@ -43,10 +43,24 @@ export function tailleQuiTient(
   return Math.min(taille, Math.floor(juste * 4) / 4);
 }
 
+/** The letter spacing of a code shown alone at 42 points (result screen, detail sheet). */
+export const ESPACEMENT_CODE_SEUL = -1.7;
+const TAILLE_CODE_SEUL = 42;
+
 /**
- * A code alone on its line, in "Martian Mono" bold with the font's own letter spacing (letters
- * never touch), its size brought down from `taille` until the whole code fits the column: never
- * cut, never over its neighbours. Used by `CodeAffiche` and by the inventory's stubs.
+ * The letter spacing of a code asked at `taille` and drawn at `t`: from 42 points up, the code
+ * shown alone is drawn tighter (−1.7 at 42, in proportion when it is made smaller, so its letters
+ * stay as far apart for their size); smaller codes, in lists and rows, keep the font's own
+ * spacing, since a negative one would make their letters touch.
+ */
+export function espacementDuCode(taille: number, t: number): number {
+  return taille >= TAILLE_CODE_SEUL ? ESPACEMENT_CODE_SEUL * (t / TAILLE_CODE_SEUL) : 0;
+}
+
+/**
+ * A code alone on its line, in "Martian Mono" bold (spaced by `espacementDuCode`), its size
+ * brought down from `taille` until the whole code fits the column: never cut, never over its
+ * neighbours. Used by `CodeAffiche`, the inventory's stubs and the connected rows.
  */
 export function LigneDeCode({
   code,
@@ -63,7 +77,7 @@ export function LigneDeCode({
   const [largeur, setLargeur] = useState(0);
   const t = tailleQuiTient(longueurEnCaracteres(code), taille, largeur, fontScale);
   const style = texte('Martian Mono', 700, t, {
-    espacement: 0,
+    espacement: espacementDuCode(taille, t),
     interligne: INTERLIGNE,
     couleur: barre ? couleurs.gris : couleurs.encre,
   });
