@@ -10,6 +10,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { lieuDeLaNavigation } from '../navigation';
+import type { FenetreDuNavigateur } from '../plateforme/retour_navigateur';
 import { METRIQUES } from '../test/ecran';
 import { couleurs } from '../theme';
 import {
@@ -234,6 +235,137 @@ describe('the look', () => {
     act(() => direSnack('Nom modifié.'));
     expect(screen.getByText('Nom modifié.')).toHaveStyle({ fontSize: 16, color: couleurs.blanc });
   });
+});
+
+// ---------------------------------------------------------------- the browser's Back
+
+/**
+ * A browser history of pages, as the browser keeps it: a page opened pushes an entry (dropping
+ * those ahead), the user's Back moves and fires popstate at once, `go` moves and fires it later
+ * (on its own task). popstate reaches the capture listeners first, then, unless stopped, the
+ * pages' own listener, which records the page it heard. `avecIndex`: the browser has the
+ * Navigation API (the index of the current entry).
+ */
+function historiqueDuNavigateur(avecIndex: boolean) {
+  const pages = ['accueil'];
+  let ici = 0;
+  const capture: Array<(e: Event) => void> = [];
+  /** Every `go` the page asked of the browser. */
+  const pas: number[] = [];
+  /** What the pages' own listener heard. */
+  const entendus: string[] = [];
+  const popstate = (): void => {
+    let arrete = false;
+    const e = { stopImmediatePropagation: () => void (arrete = true) } as unknown as Event;
+    for (const c of [...capture]) c(e);
+    if (!arrete) entendus.push(pages[ici] ?? '');
+  };
+  const fenetre: FenetreDuNavigateur = {
+    history: {
+      get state() {
+        // A fresh copy at every read, as browsers hand it after a move.
+        return { page: pages[ici] };
+      },
+      go(n: number) {
+        pas.push(n);
+        const vers = ici + n;
+        if (vers < 0 || vers >= pages.length) return;
+        ici = vers;
+        queueMicrotask(popstate);
+      },
+    },
+    addEventListener: (_t, e, enCapture) => {
+      if (!enCapture) throw new Error('the guard must hear popstate before the pages');
+      capture.push(e);
+    },
+    removeEventListener: (_t, e) => void capture.splice(capture.indexOf(e), 1),
+    ...(avecIndex
+      ? {
+          navigation: {
+            get currentEntry() {
+              return { index: ici };
+            },
+          },
+        }
+      : {}),
+  };
+  return {
+    fenetre,
+    ouvrirDesPages(...noms: string[]) {
+      for (const nom of noms) {
+        pages.splice(ici + 1, pages.length, nom);
+        ici += 1;
+      }
+    },
+    /** The user's Back, and whatever the browser does next on its own tasks. */
+    async retour() {
+      act(() => {
+        ici -= 1;
+        popstate();
+      });
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+    },
+    get page() {
+      return pages[ici];
+    },
+    get longueur() {
+      return pages.length;
+    },
+    pas,
+    entendus,
+  };
+}
+
+describe("the browser's Back", () => {
+  it.each([
+    ['with the Navigation API', true],
+    ['without it', false],
+  ])(
+    '%s, closes the top surface and puts the history back on the entry it opened on, pages further on',
+    async (_n, avecIndex) => {
+      const h = historiqueDuNavigateur(avecIndex);
+      render(<HoteDesSurfaces navigateur={h.fenetre} />);
+
+      h.ouvrirDesPages('ventes', 'detail', 'tickets');
+      let question: Promise<boolean> = Promise.resolve(true);
+      act(() => {
+        question = demander(DEMANDE);
+      });
+      await h.retour();
+      await expect(question).resolves.toBe(false);
+      expect(screen.queryByText('Retirer ce routeur ?')).toBeNull();
+      // One step forward, back onto the entry the dialog opened on; no page heard of either.
+      expect(h.pas).toEqual([1]);
+      expect([h.page, h.longueur]).toEqual(['tickets', 4]);
+      expect(h.entendus).toEqual([]);
+
+      // Further on, a sheet, and a dialog opened from it: each Back closes the top one only.
+      h.ouvrirDesPages('reglages', 'routeurs');
+      let feuille: Promise<string | undefined> = Promise.resolve('x');
+      act(() => {
+        feuille = ouvrirFeuille<string>(() => <Text>Routeurs</Text>);
+      });
+      act(() => {
+        question = demander(DEMANDE);
+      });
+      await h.retour();
+      await expect(question).resolves.toBe(false);
+      expect(screen.getByText('Routeurs')).toBeTruthy();
+      expect(h.pas).toEqual([1, 1]);
+      expect([h.page, h.longueur]).toEqual(['routeurs', 6]);
+      await h.retour();
+      await expect(feuille).resolves.toBeUndefined();
+      expect(screen.queryByText('Routeurs')).toBeNull();
+      expect(h.pas).toEqual([1, 1, 1]);
+      expect([h.page, h.longueur]).toEqual(['routeurs', 6]);
+      expect(h.entendus).toEqual([]);
+
+      // Nothing open: the Back is the pages' own.
+      await h.retour();
+      expect(h.pas).toEqual([1, 1, 1]);
+      expect(h.entendus).toEqual(['reglages']);
+    },
+  );
 });
 
 // ---------------------------------------------------------------- bound to the screen on show

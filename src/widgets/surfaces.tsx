@@ -49,7 +49,7 @@ import { couleurs, rayons, texte, typographie } from '../theme';
 import { proprietesDeDefilement } from './defilement';
 import { FeuilleGlissante } from './feuille_glissante';
 import { Icone } from './icones';
-import { garderLeRetourDuNavigateur } from '../plateforme/retour_navigateur';
+import { garderLeRetourDuNavigateur, type FenetreDuNavigateur } from '../plateforme/retour_navigateur';
 import { sansCoupure } from './insecables';
 
 // ---------------------------------------------------------------- public API
@@ -179,10 +179,13 @@ const AUCUN_RETRAIT = { top: 0, bottom: 0, left: 0, right: 0 };
 export function HoteDesSurfaces({
   children,
   lieu,
+  navigateur,
 }: {
   children?: ReactNode;
   /** The screen on show, which each surface is bound to (none: surfaces stay until closed). */
   lieu?: LieuDesSurfaces;
+  /** The browser whose Back the host guards (none: the page's own window, in the browser only). */
+  navigateur?: FenetreDuNavigateur;
 }): ReactNode {
   const [pile, setPile] = useState<readonly Entree[]>([]);
   const [snack, setSnack] = useState<Snack | null>(null);
@@ -273,14 +276,14 @@ export function HoteDesSurfaces({
 
   // The browser's Back moves the history before anyone hears of it: the guard takes it back.
   useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    const g = garderLeRetourDuNavigateur(fermerLeHaut);
+    if (navigateur === undefined && Platform.OS !== 'web') return undefined;
+    const g = garderLeRetourDuNavigateur(fermerLeHaut, navigateur);
     garde.current = g;
     return () => {
       g.retirer();
       if (garde.current === g) garde.current = null;
     };
-  }, [fermerLeHaut]);
+  }, [fermerLeHaut, navigateur]);
 
   const ouvert = pile.length > 0;
   useEffect(() => {
