@@ -4,7 +4,7 @@
  * drawn from the state's clock and seeded random source, so one clock and one seed give one demo.
  */
 import type { Alea } from './alea';
-import type { EtatBanc } from './etat';
+import type { EtatVierge } from './etat_vierge';
 import {
   MOT_DE_PASSE_DEMO,
   empreinte,
@@ -49,7 +49,7 @@ function sessionsPassees(
 }
 
 /** The demo data: the demo owner's operator "op-1" with three routers, plans, codes, sales, team, referral. */
-export function poserLaDemo(e: EtatBanc): void {
+export function poserLaDemo(e: EtatVierge): void {
   const maintenant = e.maintenant();
   const marque = {
     shopName: 'Cyber Awa',

@@ -3,12 +3,13 @@
  * answering the "/v1/" routes from in-memory state. It records every request and can inject
  * a fault per route. It can also serve the browser build from the same origin.
  */
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { fabriquerCertificat } from './certificat';
-import { EtatBanc, type Compte } from './etat';
+import { EtatBanc } from './etat';
 import { ROUTES } from './routes';
+import { attendre, erreur, type ContexteRoutes } from './routes/contexte';
 
 /** A fault for one route ("POST /v1/login", as fastify names it). */
 export type Faute =
@@ -52,39 +53,6 @@ export interface Banc {
   retirerRoute(route: string): void;
   rendreRoute(route: string): void;
   fermer(): Promise<void>;
-}
-
-/** What every route module receives. */
-export interface ContexteRoutes {
-  etat: EtatBanc;
-  /** The signed-in account, or a 401 already sent. */
-  exigerCompte(req: FastifyRequest, rep: FastifyReply): Compte | undefined;
-  erreur(rep: FastifyReply, statut: number, error: string, message?: string): FastifyReply;
-  /** Waits, giving up early when the client went away. */
-  attendre(req: FastifyRequest, ms: number): Promise<void>;
-}
-
-export type ModuleRoutes = (app: FastifyInstance, ctx: ContexteRoutes) => void;
-
-function erreur(rep: FastifyReply, statut: number, error: string, message?: string): FastifyReply {
-  return rep
-    .code(statut)
-    .type('application/json')
-    .send(JSON.stringify({ error, message: message ?? error }));
-}
-
-function attendre(req: FastifyRequest, ms: number): Promise<void> {
-  return new Promise((resoudre) => {
-    // The socket, not the request: a request's 'close' fires as soon as its body is read.
-    const prise = req.raw.socket;
-    const minuteur = setTimeout(fin, ms);
-    function fin(): void {
-      clearTimeout(minuteur);
-      prise.off('close', fin);
-      resoudre();
-    }
-    prise.once('close', fin);
-  });
 }
 
 const TYPES: Record<string, string> = {

@@ -11,7 +11,7 @@
  * - A data cap ends it when its traffic, both ways, reaches `dataLimitBytes`.
  */
 import type { Alea } from './alea';
-import type { SessionBanc, TicketBanc } from './etat';
+import type { SessionBanc, TicketBanc } from './enregistrements';
 
 export type EtatUsageBanc = 'en-cours' | 'jamais-servi' | 'entame' | 'epuise' | 'perime' | 'absent';
 

@@ -9,7 +9,7 @@
  * with "total" and "montants" counting every sale after the cursor, and "curseur" the last sale
  * of the page (the cursor given when there is none). A cursor that is not a whole number is 400.
  */
-import type { ModuleRoutes } from '../serveur';
+import type { ModuleRoutes } from './contexte';
 import { compte, corpsDe, query, texteNonVide } from './commun';
 
 export const routesAnnonces: ModuleRoutes = (app, ctx) => {

@@ -1,7 +1,7 @@
 /** What the business routes share: the signed-in account's routers, rights and bodies. */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Compte, RouteurBanc } from '../etat';
-import type { ContexteRoutes } from '../serveur';
+import type { ContexteRoutes } from './contexte';
 
 export type Corps = Record<string, unknown>;
 

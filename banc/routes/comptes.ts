@@ -1,6 +1,6 @@
 /** The signed-in account: password, recovery address, deletion, subscription and support. */
 import { codeParCourriel, empreinte, memeCodeParCourriel, verifier } from '../etat';
-import type { ModuleRoutes } from '../serveur';
+import type { ModuleRoutes } from './contexte';
 import { compte, corpsDe } from './commun';
 import { consommes } from './tickets';
 

@@ -1,7 +1,7 @@
 /** The account's team members and the referral programme. */
 import { randomBytes } from 'node:crypto';
 import { empreinte, type Compte, type ParrainageBanc } from '../etat';
-import type { ModuleRoutes } from '../serveur';
+import type { ModuleRoutes } from './contexte';
 import { corpsDe, parametre, proprietaire, texteNonVide } from './commun';
 
 const IDENTIFIANT = /^[a-z0-9](?:[a-z0-9._-]{1,30})[a-z0-9]$/;

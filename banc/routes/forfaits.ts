@@ -1,6 +1,6 @@
 /** The plans of a router. */
 import type { ForfaitBanc } from '../etat';
-import type { ModuleRoutes } from '../serveur';
+import type { ModuleRoutes } from './contexte';
 import {
   compte,
   corpsDe,

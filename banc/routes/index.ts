@@ -1,5 +1,5 @@
 /** Every route module of the bench back-end; each adds the routes of one domain. */
-import type { ModuleRoutes } from '../serveur';
+import type { ModuleRoutes } from './contexte';
 import { routesAnnonces } from './annonces';
 import { routesComptes } from './comptes';
 import { routesEquipe } from './equipe';

@@ -1,7 +1,7 @@
 /** The account's routers, their branding and code format, and router installations. */
 import { randomBytes } from 'node:crypto';
 import type { RouteurBanc } from '../etat';
-import type { ModuleRoutes } from '../serveur';
+import type { ModuleRoutes } from './contexte';
 import { compte, corpsDe, proprietaire, routeurDu, texteNonVide } from './commun';
 
 /** The concentrator of the management tunnels (the bench's own fixed values). */

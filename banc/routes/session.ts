@@ -1,6 +1,6 @@
 /** Sign-in, sign-up, the current user and sign-out. */
 import { codeParCourriel, empreinte, verifier } from '../etat';
-import type { ModuleRoutes } from '../serveur';
+import type { ModuleRoutes } from './contexte';
 
 const IDENTIFIANT = /^[a-z0-9](?:[a-z0-9._-]{1,30})[a-z0-9]$/;
 

@@ -1,6 +1,6 @@
 /** Codes: creation in batches or one by one, lists, printing, cancellation and device release. */
 import type { Compte, EtatBanc, ForfaitBanc, RouteurBanc } from '../etat';
-import type { ContexteRoutes, ModuleRoutes } from '../serveur';
+import type { ContexteRoutes, ModuleRoutes } from './contexte';
 import type { FastifyReply } from 'fastify';
 import { compte, corpsDe, parametre, query, routeurDu } from './commun';
 

@@ -1,6 +1,6 @@
 /** Usage of the codes, months, live state, sales reports, the captive page and copies between routers. */
 import type { EtatBanc, PremiereConnexionBanc, RouteurBanc } from '../etat';
-import type { ModuleRoutes } from '../serveur';
+import type { ModuleRoutes } from './contexte';
 import { dureeRouterOs } from '../usage_des_codes';
 import { compte, corpsDe, decalage, instant, proprietaire, query, routeurDu } from './commun';
 
