@@ -54,7 +54,77 @@ async function ouvrirLImpression(page: Page): Promise<void> {
     .waitFor();
 }
 
+/** The boutique's codes that are on the router and were never used, yet have ended. */
+function codesFinis(etat: EtatBanc): string[] {
+  return [...etat.tickets.values()]
+    .filter(
+      (t) =>
+        t.routerId === 'rt-boutique' &&
+        t.state === 'provisioned' &&
+        t.firstUsedAt === undefined &&
+        !etat.enVente(t),
+    )
+    .map((t) => t.pin);
+}
+
 export const scenarios: Scenario[] = [
+  [
+    'impression : un code qui a pris fin n’est plus compté ni imprimé, sur la boutique comme dans le parc',
+    async ({ banc, page, capturer }) => {
+      const finis = codesFinis(banc.etat);
+      assert.equal(finis.length, 2, 'la démonstration a deux codes « Pass Semaine » qui ont pris fin');
+      await page.goto(`${banc.url}/`);
+      await seConnecter(page, 'proprietaire');
+      await onglet(page, 'Tickets').click();
+      await ouvrirLImpression(page);
+      const dock = (await page
+        .getByText(/^Imprimer les \d+ nouveaux$/)
+        .last()
+        .textContent())!;
+      await capturer('fin-01-nouveaux');
+      await page
+        .getByRole('button', { name: /^Forfaits, \d+$/ })
+        .last()
+        .click();
+      await bouton(page, 'Pass Semaine, 2 à vendre').waitFor();
+      await capturer('fin-02-forfaits');
+      await page
+        .getByRole('button', { name: /^Nouveaux/ })
+        .last()
+        .click();
+      const telechargement = page.waitForEvent('download');
+      await bouton(page, dock).click();
+      const lue = await feuille(await telechargement, banc.etat);
+      const enregistre = banc.requetes.find((q) => q.route === '/v1/routers/:id/tickets/printed')!;
+      assert.equal(enregistre.chemin.split('/')[3], 'rt-boutique');
+      assert.equal(lue.pins.length, Number(/\d+/.exec(dock)![0]));
+      assert.deepEqual(
+        lue.pins.filter((p) => finis.includes(p)),
+        [],
+        'aucun code fini sur la feuille',
+      );
+      assert.deepEqual((enregistre.corps as { ticketIds: string[] }).ticketIds.length, lue.pins.length);
+      await page
+        .getByText('Aucun ticket à vendre', { exact: false })
+        .last()
+        .waitFor({ state: 'attached' })
+        .catch(() => undefined);
+      await capturer('fin-03-apres-impression');
+
+      await bouton(page, 'Revenir').click();
+      await onglet(page, 'Réglages').click();
+      await bouton(page, /^Tout le parc/).click();
+      await page.getByText('ROUTEUR PAR ROUTEUR', { exact: false }).last().waitFor();
+      const stock = [...banc.etat.tickets.values()].filter(
+        (t) => t.routerId === 'rt-boutique' && banc.etat.enVente(t),
+      ).length;
+      await page
+        .getByText(new RegExp(`\\b${stock} en stock`))
+        .first()
+        .waitFor();
+      await capturer('fin-04-parc');
+    },
+  ],
   [
     'impression : les nouveaux d’un forfait, puis le forfait entier avec « seulement les nouveaux »',
     async ({ banc, page, capturer }) => {
