@@ -3,9 +3,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Portail } from '../api/modeles/portail';
-import { lireQrImage } from '../test/pdf';
+import { lireQrImage, lireQrImages } from '../test/pdf';
 import * as encodeur from './encodeur_qr';
 import { cheminQr, ErreurQr, matriceQr, plagesQr, rectanglesQr, type MatriceQr } from './qr';
+import * as symbole from './symbole_qr';
 import { penaliteDuSymbole } from './symbole_qr';
 
 const LIEN = Portail.depuisJson({ portal: { etat: 'trouve', hote: '10.5.50.1' } })!.lienPour('3vdx 8m2');
@@ -15,11 +16,13 @@ function image(m: MatriceQr): Buffer {
   const k = 4;
   const cote = (m.taille + 8) * k;
   const px = Buffer.alloc(cote * cote, 255);
-  for (let l = 0; l < m.taille; l++)
+  for (let l = 0; l < m.taille; l++) {
+    const debut = (l + 4) * k * cote;
     for (let c = 0; c < m.taille; c++)
-      if (m.modules[l * m.taille + c])
-        for (let y = 0; y < k; y++)
-          px.fill(0, ((l + 4) * k + y) * cote + (c + 4) * k, ((l + 4) * k + y) * cote + (c + 5) * k);
+      if (m.modules[l * m.taille + c]) px.fill(0, debut + (c + 4) * k, debut + (c + 5) * k);
+    // The other pixel rows of the module row are copies of its first.
+    for (let y = 1; y < k; y++) px.copy(px, debut + y * cote, debut, debut + cote);
+  }
   return Buffer.concat([Buffer.from(`P5\n${cote} ${cote}\n255\n`, 'latin1'), px]);
 }
 
@@ -98,6 +101,219 @@ describe('matriceQr', () => {
     expect(lus).toEqual(textes.map((t) => [t.replace('\uD800', '\uFFFD')]));
     expect(textes.map(version)).toEqual([1, 1, 3, 2, 1, 6, 12, 17, 28, 40]);
   });
+});
+
+// ---------------------------------------------------------------- against the QR standard's tables
+
+type Mode = 'numérique' | 'alphanumérique' | 'octets';
+const MODES: readonly Mode[] = ['numérique', 'alphanumérique', 'octets'];
+
+/** Characters a symbol of level L holds, versions 1 to 40 (the standard's capacity table). */
+const CAPACITES_L: Readonly<Record<Mode, readonly number[]>> = {
+  numérique: [
+    41, 77, 127, 187, 255, 322, 370, 461, 552, 652, 772, 883, 1022, 1101, 1250, 1408, 1548, 1725, 1903, 2061,
+    2232, 2409, 2620, 2812, 3057, 3283, 3517, 3669, 3909, 4158, 4417, 4686, 4965, 5253, 5529, 5836, 6153,
+    6479, 6743, 7089,
+  ],
+  alphanumérique: [
+    25, 47, 77, 114, 154, 195, 224, 279, 335, 395, 468, 535, 619, 667, 758, 854, 938, 1046, 1153, 1249, 1352,
+    1460, 1588, 1704, 1853, 1990, 2132, 2223, 2369, 2520, 2677, 2840, 3009, 3183, 3351, 3537, 3729, 3927,
+    4087, 4296,
+  ],
+  octets: [
+    17, 32, 53, 78, 106, 134, 154, 192, 230, 271, 321, 367, 425, 458, 520, 586, 644, 718, 792, 858, 929, 1003,
+    1091, 1171, 1273, 1367, 1465, 1528, 1628, 1732, 1840, 1952, 2068, 2188, 2303, 2431, 2563, 2699, 2809,
+    2953,
+  ],
+};
+
+/** Characters of each mode only (no digit among the alphanumeric ones), so one segment takes them all. */
+const JEUX: Readonly<Record<Mode, string>> = {
+  numérique: '0123456789',
+  alphanumérique: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ $%*+-./:',
+  octets: 'abcdefghijklmnopqrstuvwxyz',
+};
+
+const texteDe = (mode: Mode, longueur: number): string =>
+  JEUX[mode].repeat(Math.ceil(longueur / JEUX[mode].length)).slice(0, longueur);
+
+/** Format information after its mask, by level, masks 0 to 7 (the standard's table of the 32 words). */
+const FORMATS: Readonly<Record<'L' | 'M' | 'Q' | 'H', readonly number[]>> = {
+  L: [0x77c4, 0x72f3, 0x7daa, 0x789d, 0x662f, 0x6318, 0x6c41, 0x6976],
+  M: [0x5412, 0x5125, 0x5e7c, 0x5b4b, 0x45f9, 0x40ce, 0x4f97, 0x4aa0],
+  Q: [0x355f, 0x3068, 0x3f31, 0x3a06, 0x24b4, 0x2183, 0x2eda, 0x2bed],
+  H: [0x1689, 0x13be, 0x1ce7, 0x19d0, 0x0762, 0x0255, 0x0d0c, 0x083b],
+};
+
+/** Version information of versions 7 to 40, 18 bits (the standard's table). */
+const VERSIONS = [
+  0x07c94, 0x085bc, 0x09a99, 0x0a4d3, 0x0bbf6, 0x0c762, 0x0d847, 0x0e60d, 0x0f928, 0x10b78, 0x1145d, 0x12a17,
+  0x13532, 0x149a6, 0x15683, 0x168c9, 0x177ec, 0x18ec4, 0x191e1, 0x1afab, 0x1b08e, 0x1cc1a, 0x1d33f, 0x1ed75,
+  0x1f250, 0x209d5, 0x216f0, 0x228ba, 0x2379f, 0x24b0b, 0x2542e, 0x26a64, 0x27541, 0x28c69,
+];
+
+/** The two copies of the format information, [row, column] of its bits from the most significant (n modules per side). */
+// prettier-ignore
+const placesDuFormat = (n: number): [number, number][][] => [
+  // Along row 8 under the top-left finder, left to right (column 6 is timing), then up column 8.
+  [
+    [8, 0], [8, 1], [8, 2], [8, 3], [8, 4], [8, 5], [8, 7], [8, 8],
+    [7, 8], [5, 8], [4, 8], [3, 8], [2, 8], [1, 8], [0, 8],
+  ],
+  // Up column 8 beside the bottom-left finder, then along row 8 under the top-right one.
+  [
+    [n - 1, 8], [n - 2, 8], [n - 3, 8], [n - 4, 8], [n - 5, 8], [n - 6, 8], [n - 7, 8],
+    [8, n - 8], [8, n - 7], [8, n - 6], [8, n - 5], [8, n - 4], [8, n - 3], [8, n - 2], [8, n - 1],
+  ],
+];
+
+/**
+ * The bit numbers (0 the least significant) of the version block above the bottom-left finder:
+ * rows n - 11 to n - 9, columns 0 to 5. The block beside the top-right finder is its transpose.
+ */
+const BLOC_DE_VERSION = [
+  [0, 3, 6, 9, 12, 15],
+  [1, 4, 7, 10, 13, 16],
+  [2, 5, 8, 11, 14, 17],
+];
+
+const sombre = (m: MatriceQr, ligne: number, colonne: number): number =>
+  m.modules[ligne * m.taille + colonne]!;
+
+/** The level and mask that a 15-bit word of the symbol stands for, as "L3", or its bits when it stands for none. */
+function formatLu(mot: number): string {
+  for (const [niveau, mots] of Object.entries(FORMATS)) {
+    const masque = mots.indexOf(mot);
+    if (masque >= 0) return `${niveau}${masque}`;
+  }
+  return mot.toString(2).padStart(15, '0');
+}
+
+interface SymboleDEssai {
+  mode: Mode;
+  version: number;
+  texte: string;
+  matrice: MatriceQr;
+}
+
+/** One symbol per mode and version, each filled to the version's capacity. */
+const aCapacite = (): SymboleDEssai[] =>
+  MODES.flatMap((mode) =>
+    CAPACITES_L[mode].map((n, i) => {
+      const texte = texteDe(mode, n);
+      return { mode, version: i + 1, texte, matrice: matriceQr(texte)! };
+    }),
+  );
+
+describe('conformité à la norme QR, niveau L', () => {
+  let symboles: SymboleDEssai[];
+  beforeAll(() => {
+    symboles = aCapacite();
+  });
+
+  it('chaque mode remplit la capacité de chaque version ; un caractère de plus passe à la suivante', () => {
+    const lues = symboles.map((s) => {
+      const plus = matriceQr(texteDe(s.mode, s.texte.length + 1));
+      return [s.mode, s.matrice.version, plus === undefined ? 'trop long' : plus.version];
+    });
+    expect(lues).toEqual(
+      symboles.map((s) => [s.mode, s.version, s.version === 40 ? 'trop long' : s.version + 1]),
+    );
+  });
+
+  it('chaque version de 1 à 40 se relit exactement et droite, dans chaque mode', async () => {
+    const dossier = mkdtempSync(join(tmpdir(), 'qr-'));
+    try {
+      const chemins = symboles.map((s, i) => {
+        const chemin = join(dossier, `${i}.pgm`);
+        writeFileSync(chemin, image(s.matrice));
+        return chemin;
+      });
+      const lus = await lireQrImages(chemins);
+      const compte = (s: SymboleDEssai, i: number): string =>
+        `${s.mode} v${s.version} : ${
+          lus[i]!.map((x) => `${x.donnees === s.texte ? 'exact' : 'faux'} ${x.orientation}`).join(', ') ||
+          'illisible'
+        }`;
+      expect(symboles.map(compte)).toEqual(symboles.map((s) => `${s.mode} v${s.version} : exact UP`));
+    } finally {
+      rmSync(dossier, { recursive: true, force: true });
+    }
+  });
+
+  it('les deux copies du format portent le niveau L et le masque du symbole, bit à bit, pour chaque masque', () => {
+    // Short texts too, until each of the eight masks has been drawn at least once.
+    const courts: MatriceQr[] = [];
+    for (let i = 0; i < 400 && new Set(courts.map((m) => m.masque)).size < 8; i++)
+      courts.push(matriceQr(`${i * 7919}`)!, matriceQr(`Ticket n°${i}`)!);
+    const matrices = [...symboles.map((s) => s.matrice), ...courts];
+    expect(new Set(matrices.map((m) => m.masque))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7]));
+    const lus = matrices.map((m) => {
+      const copies = placesDuFormat(m.taille).map((places) =>
+        formatLu(places.reduce((v, [l, c]) => v * 2 + sombre(m, l, c), 0)),
+      );
+      return [m.version, ...copies, sombre(m, m.taille - 8, 8)];
+    });
+    expect(lus).toEqual(matrices.map((m) => [m.version, `L${m.masque}`, `L${m.masque}`, 1]));
+  });
+
+  it('les deux blocs de version, de la version 7 à 40, bit à bit', () => {
+    const lus = symboles
+      .filter((s) => s.version >= 7)
+      .map(({ matrice: m, version: v, mode }) => {
+        let basGauche = 0;
+        let hautDroite = 0;
+        BLOC_DE_VERSION.forEach((rangee, r) =>
+          rangee.forEach((bit, c) => {
+            basGauche += sombre(m, m.taille - 11 + r, c) * 2 ** bit;
+            hautDroite += sombre(m, c, m.taille - 11 + r) * 2 ** bit;
+          }),
+        );
+        return [mode, v, basGauche.toString(16), hautDroite.toString(16)];
+      });
+    expect(lus).toEqual(
+      symboles
+        .filter((s) => s.version >= 7)
+        .map((s) => [
+          s.mode,
+          s.version,
+          VERSIONS[s.version - 7]!.toString(16),
+          VERSIONS[s.version - 7]!.toString(16),
+        ]),
+    );
+  });
+
+  /** The data codewords, block after block, from the interleaved codewords (short blocks first). */
+  function donneesDesBlocs(mots: Uint8Array, blocs: readonly number[]): number[] {
+    const parBloc = blocs.map((): number[] => []);
+    let k = 0;
+    for (let i = 0; i < Math.max(...blocs); i++)
+      blocs.forEach((longueur, j) => {
+        if (i < longueur) parBloc[j]!.push(mots[k++]!);
+      });
+    return parBloc.flat();
+  }
+
+  it.each<[string, string, number, number[], number, string]>([
+    // The standard's example (its data bits for "01234567"), at level L: 19 data codewords.
+    ['« 01234567 »', '01234567', 1, [19], 0, `10200c566180${'ec11'.repeat(6)}ec`],
+    ['un octet', 'x', 1, [19], 0, `401780${'ec11'.repeat(8)}`],
+    // 872 bits with the terminator, then 27 pad codewords running over both blocks.
+    ['107 octets en deux blocs', texteDe('octets', 107), 6, [68, 68], 108, `30${'ec11'.repeat(13)}ec`],
+  ])(
+    'bourrage : après les données, le terminateur et les bits de bourrage, 0xEC et 0x11 alternent (%s)',
+    (_, texte, v, blocs, depuis, attendu) => {
+      const espion = jest.spyOn(symbole, 'dessinerSymbole');
+      try {
+        expect(version(texte)).toBe(v);
+        const [mots] = espion.mock.calls[0]!;
+        const donnees = donneesDesBlocs(mots, blocs);
+        expect(Buffer.from(donnees.slice(depuis)).toString('hex')).toBe(attendu);
+      } finally {
+        espion.mockRestore();
+      }
+    },
+  );
 });
 
 describe('plagesQr et rectanglesQr', () => {

@@ -6,7 +6,8 @@
  * - `lireQr(analyse, { page, zones })`: renders a page at 300 dpi with `pdftoppm`, decodes the
  *   whole page with `zbarimg --xml` (every symbol must be upright: orientation "UP"), then each
  *   zone (a box in points) alone with `zbarimg -Sbinary`, whose bytes are read as UTF-8;
- * - `lireQrImage(chemin)`: the same decoding on an image file (a screenshot).
+ * - `lireQrImage(chemin)`: the same decoding on an image file (a screenshot);
+ * - `lireQrImages(chemins)`: the QR codes of many image files, a few `zbarimg` runs side by side.
  * A missing tool fails the test with the Debian package to install; nothing is skipped.
  */
 import { execFile, spawnSync } from 'node:child_process';
@@ -220,6 +221,26 @@ export async function lireQrImage(chemin: string): Promise<string[]> {
     throw new Error(`QR code(s) non droits : ${renverses.map((s) => s.orientation).join(', ')}`);
   if (symboles.length === 1) return [(await donneesExactes(chemin)) ?? symboles[0]!.donnees];
   return symboles.map((s) => s.donnees);
+}
+
+/**
+ * The QR codes of each image file, as `zbarimg --xml` reads them (texts and orientations): the
+ * files go by batches of `parLot` to `zbarimg` runs made side by side, QR codes only. Texts of
+ * printable ASCII come out exact.
+ */
+export async function lireQrImages(chemins: readonly string[], parLot = 8): Promise<SymboleQr[][]> {
+  exigerOutils(['zbarimg']);
+  const lots: string[][] = [];
+  for (let i = 0; i < chemins.length; i += parLot) lots.push(chemins.slice(i, i + parLot));
+  const parSource = new Map<string, SymboleQr[]>();
+  await Promise.all(
+    lots.map(async (lot) => {
+      const { sortie } = await outil('zbarimg', ['-q', '-Sdisable', '-Sqrcode.enable', '--xml', ...lot]);
+      for (const m of sortie.matchAll(/<source href='([^']*)'>([\s\S]*?)<\/source>/g))
+        parSource.set(m[1]!, lireSymboles(m[2]!));
+    }),
+  );
+  return chemins.map((c) => parSource.get(c) ?? []);
 }
 
 export interface ZoneQr {
