@@ -441,17 +441,30 @@ describe('codes that have ended are never put on a sheet', () => {
     expect(parc.routeurs.find((l) => l.routerId === ROUTEUR)!.stock).toBe(2);
   });
 
+  /** A flow whose device clock reads `maintenant` (the bench keeps its own). */
+  async function monterALHeure(
+    maintenant: () => Date,
+    confirmer: (s: SujetReimpression) => Promise<_Reponse | undefined> = async () => 'tout',
+  ): Promise<Essai> {
+    const essai = await monter();
+    const flux = new FluxImpression(session, routeur, essai.flux.lots, forfaits, {
+      partage: essai.partage,
+      confirmer: async (s) => {
+        essai.sujets.push(s);
+        return confirmer(s);
+      },
+      signaler: (t) => essai.snacks.push(t),
+      maintenant,
+    });
+    return { ...essai, flux };
+  }
+  const dansTroisMinutes = () => new Date(Date.now() + 180_000);
+
   it("the sheet is made at the device's time: a code the back-end still offers but that has ended by then stays off it", async () => {
     const a = semer(HEURE, { neufs: 3 });
     // the back-end still counts the first one for sale; on the device's clock it ended a minute ago
     validiteDUneHeure(a.ids[0]!, 3600_000 - 120_000);
-    const { flux: lu, partage, snacks } = await monter();
-    const flux = new FluxImpression(session, routeur, lu.lots, forfaits, {
-      partage,
-      confirmer: async () => 'tout',
-      signaler: (t) => snacks.push(t),
-      maintenant: () => new Date(Date.now() + 180_000),
-    });
+    const { flux, partage, snacks } = await monterALHeure(dansTroisMinutes);
     await flux._imprimer(choix(flux, { onglet: 'nouveaux' }));
     expect((await feuilleLue(partage)).pins).toEqual(a.ids.slice(1).map(pinDe));
     expect(enregistres()).toEqual(a.ids.slice(1));
@@ -461,13 +474,7 @@ describe('codes that have ended are never put on a sheet', () => {
   it('every code ended: nothing to print, nothing shared or recorded, the batches read again', async () => {
     const a = semer(HEURE, { neufs: 2 });
     for (const id of a.ids) validiteDUneHeure(id, 3600_000 - 120_000);
-    const { flux: lu, partage, snacks } = await monter();
-    const flux = new FluxImpression(session, routeur, lu.lots, forfaits, {
-      partage,
-      confirmer: async () => 'tout',
-      signaler: (t) => snacks.push(t),
-      maintenant: () => new Date(Date.now() + 180_000),
-    });
+    const { flux, partage, snacks } = await monterALHeure(dansTroisMinutes);
     flux.basculer(a.lot.id);
     await flux._imprimer(choix(flux, { onglet: 'creations' }));
     expect(snacks).toEqual([MESSAGE_RIEN_A_IMPRIMER]);
@@ -481,17 +488,13 @@ describe('codes that have ended are never put on a sheet', () => {
     const a = semer(HEURE, { imprimes: 1, neufs: 2 });
     validiteDUneHeure(a.ids[2]!, 3600_000 - 60_000);
     let heure = Date.now();
-    const { flux: lu, partage, sujets } = await monter();
-    const flux = new FluxImpression(session, routeur, lu.lots, forfaits, {
-      partage,
-      confirmer: async (s) => {
-        sujets.push(s);
+    const { flux, partage, sujets } = await monterALHeure(
+      () => new Date(heure),
+      async () => {
         heure += 120_000; // two minutes with the sheet open
         return 'tout';
       },
-      signaler: () => undefined,
-      maintenant: () => new Date(heure),
-    });
+    );
     await flux._imprimer(choix(flux, { onglet: 'forfaits', forfaitChoisi: HEURE, seulementNouveaux: false }));
     expect(sujets[0]!.tickets.map((t) => t.id)).toEqual(a.ids);
     const feuille = await feuilleLue(partage);
