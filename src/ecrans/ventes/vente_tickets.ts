@@ -359,9 +359,8 @@ export class VenteDeTickets extends Observable {
       return undefined;
     }
     this.occupe = false;
-    const coupee = resultat.erreur?.ecriture === true;
-    // A cut write stays said under the result screen too, codes obtained or not.
-    if (resultat.tickets.length === 0 || coupee) this.erreurCreation = resultat.erreur;
+    // With codes, the result screen says what went wrong; without, the banner here.
+    if (resultat.tickets.length === 0) this.erreurCreation = resultat.erreur;
     this.notifier();
     return resultat;
   }
