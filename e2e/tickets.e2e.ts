@@ -12,7 +12,8 @@ import { bouton, champ, onglet, seConnecter } from './outils';
 interface CodeDessine {
   code: string;
   taille: number;
-  espacement: string;
+  /** Letter spacing in pixels. */
+  espacement: number;
   /** The drawn run of characters, as the browser measures it in the code's own font. */
   trace: number;
   boite: number;
@@ -35,7 +36,7 @@ async function codesDessines(page: Page): Promise<CodeDessine[]> {
         return {
           code: texte,
           taille: parseFloat(cs.fontSize),
-          espacement: cs.letterSpacing,
+          espacement,
           trace: ctx.measureText(texte).width + espacement * Array.from(texte).length,
           boite: boite.width,
           place: place.width,
@@ -49,15 +50,25 @@ async function codesDessines(page: Page): Promise<CodeDessine[]> {
   });
 }
 
+/** The letter spacing of a code shown alone (−1.7 at 42 points), for its size. */
+export const SERRAGE_CODE_SEUL = -1.7 / 42;
+
+/** Letter spacing for its size: 0 (the font's own) or that of a code shown alone. */
+export const serrage = (d: CodeDessine): number => d.espacement / d.taille;
+
 /**
- * Every code shown is whole and unsqueezed: the font's own letter spacing, the whole run of
- * characters inside its column, nothing past its edges. Gives what was read.
+ * Every code shown is whole: the font's own letter spacing (or the slightly tighter one of a
+ * code shown alone, in proportion to its size), the whole run of characters inside its column,
+ * nothing past its edges. Gives what was read.
  */
 export async function verifierCodesEntiers(page: Page, attendus: string[] = []): Promise<CodeDessine[]> {
   const dessines = await codesDessines(page);
   assert.ok(dessines.length > 0, 'aucun code à l’écran');
   for (const d of dessines) {
-    assert.ok(d.espacement === 'normal' || d.espacement === '0px', `${d.code} : espacement ${d.espacement}`);
+    assert.ok(
+      serrage(d) === 0 || Math.abs(serrage(d) - SERRAGE_CODE_SEUL) < 1e-3,
+      `${d.code} : espacement ${d.espacement}px à ${d.taille}px`,
+    );
     assert.ok(d.trace <= d.place + 0.5, `${d.code} : ${d.trace} de large dans ${d.place}`);
     assert.ok(d.deborde <= 0.5, `${d.code} : dépasse de ${d.deborde}`);
   }
@@ -98,6 +109,10 @@ export const scenarios: Scenario[] = [
       await page.waitForTimeout(300);
       const inventaire = await verifierCodesEntiers(page, [long]);
       assert.ok(inventaire.find((d) => d.code === long)!.taille < 20, 'le code long garde sa taille');
+      assert.ok(
+        inventaire.every((d) => serrage(d) === 0),
+        'l’inventaire garde l’espacement de la police',
+      );
       await capturer('tickets-12-inventaire-360');
 
       // "Mes tickets": the rows, the long code among them.
@@ -109,6 +124,10 @@ export const scenarios: Scenario[] = [
       const courts = lignes.filter((d) => d.code !== long);
       assert.ok(courts.length > 0 && courts.every((d) => d.taille === 20), 'les codes courts rapetissés');
       assert.ok(lignes.find((d) => d.code === long)!.taille < 20);
+      assert.ok(
+        lignes.every((d) => serrage(d) === 0),
+        'les lignes gardent l’espacement de la police',
+      );
       await capturer('tickets-13-lignes-360');
 
       // Its sheet: the code at 42, brought down to the sheet's width.
@@ -117,7 +136,7 @@ export const scenarios: Scenario[] = [
       await page.waitForTimeout(300);
       const fiche = (await verifierCodesEntiers(page, [long])).filter((d) => d.code === long);
       assert.ok(
-        fiche.some((d) => d.taille > 20 && d.taille < 42),
+        fiche.some((d) => d.taille > 20 && d.taille < 42 && Math.abs(serrage(d) - SERRAGE_CODE_SEUL) < 1e-3),
         `fiche : ${JSON.stringify(fiche)}`,
       );
       await capturer('tickets-14-fiche-360');

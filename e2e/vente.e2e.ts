@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { analyserPdf, lireQr, lireQrImage } from '../src/test/pdf';
 import type { Scenario } from './lancer';
 import { bouton, CAPTURES, onglet, seConnecter } from './outils';
-import { verifierCodesEntiers } from './tickets.e2e';
+import { serrage, SERRAGE_CODE_SEUL, verifierCodesEntiers } from './tickets.e2e';
 
 const TROP = 'Au maximum 200 tickets par lot. Faites-en plusieurs.';
 
@@ -145,7 +145,7 @@ export const scenarios: Scenario[] = [
         crees.map((t) => t.pin),
       );
       await page.getByText('À VENDRE', { exact: true }).last().waitFor();
-      await verifierCodesEntiers(page, affiches);
+      assert.ok((await verifierCodesEntiers(page, affiches)).every((d) => serrage(d) === 0));
       await capturer('vente-02-resultat');
 
       // The sheet, downloaded; each QR code read back from the PDF.
@@ -207,6 +207,13 @@ export const scenarios: Scenario[] = [
       await bouton(page, 'Créer le ticket').click();
       await page.getByText('1 ticket créé', { exact: true }).last().waitFor();
       const [seul] = await codesAffiches(page);
+      // Shown alone at 42 points, the code is drawn with its tighter spacing; the three above kept 0.
+      const [dessine] = await verifierCodesEntiers(page, [seul!]);
+      assert.equal(dessine!.taille, 42);
+      assert.ok(
+        Math.abs(serrage(dessine!) - SERRAGE_CODE_SEUL) < 1e-3,
+        `espacement ${dessine!.espacement}px`,
+      );
       await bouton(page, 'Copier le code').click();
       await page.getByText('Code copié', { exact: true }).last().waitFor();
       await capturer('vente-05-un-ticket-copie');
