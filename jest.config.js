@@ -26,7 +26,13 @@ const app = {
 const node = {
   displayName: 'node',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/banc/**/*.node.test.ts'],
+  testMatch: [
+    '<rootDir>/src/**/*.node.test.ts',
+    '<rootDir>/banc/**/*.node.test.ts',
+    // the test tooling's own tests: the summary of scripts/tests.sh, the console check
+    '<rootDir>/scripts/**/*.node.test.ts',
+    '<rootDir>/jest/**/*.node.test.ts',
+  ],
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   setupFilesAfterEnv: ['<rootDir>/jest/console_muette.js'],
   moduleNameMapper: {

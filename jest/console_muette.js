@@ -1,6 +1,7 @@
 // Every test runs with a quiet console: a console.error or console.warn that a test did not
 // expect fails that test (React's "not wrapped in act(...)" among them), so that a real error
 // never drowns in noise. A test that expects one says so with jest.spyOn(console, 'error').
+const path = require('node:path');
 const { format } = require('node:util');
 
 /**
@@ -27,11 +28,46 @@ for (const niveau of ['error', 'warn']) {
   };
 }
 
-function verifier(quand) {
-  if (recus.length === 0) return;
-  const textes = recus.splice(0);
+/** Fails with what the console received since `depuis` (an index in `recus`), if anything. */
+function verifier(quand, depuis = 0) {
+  if (recus.length <= depuis) return;
+  const textes = recus.splice(depuis);
   throw new Error(`${quand} : sortie inattendue sur la console\n\n${textes.join('\n\n')}`);
 }
 
-afterEach(() => verifier('Pendant le test'));
-afterAll(() => verifier('Après les tests du fichier'));
+const { afterAll: afterAllJest, afterEach: afterEachJest } = globalThis;
+
+afterEachJest(() => verifier('Pendant le test'));
+afterAllJest(() => verifier('Après les tests du fichier'));
+
+/** Where a hook was declared, as "file:line" from the project root (the caller of `appele`). */
+function lieuDeLAppel(appele) {
+  const trace = {};
+  Error.captureStackTrace(trace, appele);
+  const ligne = trace.stack.split('\n')[1] ?? '';
+  const m = /\(?([^()\s]+):(\d+):\d+\)?$/.exec(ligne.trim());
+  return m ? `${path.relative(process.cwd(), m[1])}:${m[2]}` : 'lieu inconnu';
+}
+
+// The checks above are hooks declared first, so they run before the test file's own hooks of the
+// same block: what an afterEach of the file writes would be blamed on the next test, and what an
+// afterAll writes would go unseen. So each hook the file declares gets a check of its own, run
+// right after it, on what came out while it ran (what came before is left to the checks above,
+// which run later for a hook inside a describe). The hook itself goes to Jest untouched: done
+// callback, promise and timeout alike.
+function suivi(declarer, quand) {
+  return function declarerSuivi(fn, timeout) {
+    const lieu = lieuDeLAppel(declarerSuivi);
+    let depuis = 0;
+    declarer(() => {
+      depuis = recus.length;
+    });
+    declarer(fn, timeout);
+    declarer(() => verifier(quand(lieu), depuis));
+  };
+}
+globalThis.afterEach = suivi(
+  afterEachJest,
+  (lieu) => `Dans l’afterEach (${lieu}) du test « ${expect.getState().currentTestName} »`,
+);
+globalThis.afterAll = suivi(afterAllJest, (lieu) => `Dans l’afterAll (${lieu})`);
