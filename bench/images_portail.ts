@@ -5,8 +5,10 @@
  *     Peak memory (resident, sampled while the job runs, above what the process held before)
  *     and time of the picture worker's job (decode, bound, ladder) under Node, one fresh process
  *     per file: the 32-frame animated PNG and the 1-pixel-wide PNG at the pixel cap, plus a
- *     6000 × 4000 photo. `racine` is the tree whose src/portail is measured (this one by
- *     default), so that an older copy can be measured the same way.
+ *     6000 × 4000 photo, and hostile files: a 4000 × 3000 photo with a 1 × 1 frame header
+ *     slipped in before its own, and a 100 × 100 PNG, plain and interlaced, whose zlib stream
+ *     goes on with 2 GiB of zeros after its last row (2 MB of file). `racine` is the tree whose src/portail is
+ *     measured (this one by default), so that an older copy can be measured the same way.
  *
  *   node -r ./bench/enregistrer.js bench/images_portail.ts navigateur <web build>
  *     In Chromium against the bench: the time from the editor's file input receiving a 6000 ×
@@ -21,18 +23,17 @@ import { join, resolve } from 'node:path';
 import * as jpeg from 'jpeg-js';
 import { PIXELS_MAX } from '../src/portail/codec_js';
 import { apngAnime, picDeMemoire, pngEtroit } from '../src/test/images_portail';
+import { jpegAvec, pngAvecZerosEnTrop, trameSof0 } from '../src/test/images_portail_limites';
 import { chiffre, mediane, moteur } from './moteur';
 
 const ICI = resolve(__dirname, '..');
 const DOSSIER = '/tmp/bench-images-portail';
 
-/** A 6000 × 4000 photo-like JPEG (smooth shapes, mild grain, quality 90), made once. */
-function photo6000(): string {
+/** A photo-like JPEG (smooth shapes, mild grain, quality 90), made once. */
+function photo(l: number, h: number): string {
   mkdirSync(DOSSIER, { recursive: true });
-  const chemin = join(DOSSIER, 'photo-6000x4000.jpg');
+  const chemin = join(DOSSIER, `photo-${l}x${h}.jpg`);
   if (existsSync(chemin)) return chemin;
-  const l = 6000;
-  const h = 4000;
   const data = new Uint8Array(l * h * 4);
   let graine = 7;
   for (let y = 0; y < h; y++) {
@@ -50,6 +51,31 @@ function photo6000(): string {
   return chemin;
 }
 
+const photo6000 = (): string => photo(6000, 4000);
+
+/** The 4000 × 3000 photo with a 1 × 1 frame header right after SOI, before the photo's own. */
+function deuxTrames(): string {
+  const chemin = join(DOSSIER, 'trame-1x1-puis-4000x3000.jpg');
+  if (!existsSync(chemin)) {
+    const vraie = new Uint8Array(readFileSync(photo(4000, 3000)));
+    writeFileSync(chemin, jpegAvec(vraie, 2, trameSof0(1, 1)));
+  }
+  return chemin;
+}
+
+/** A 100 × 100 RGBA PNG whose stream goes on with 2 GiB of zeros after the last row. */
+function zerosEnTrop(entrelace: boolean): string {
+  const chemin = join(DOSSIER, `100x100${entrelace ? '-entrelace' : ''}-plus-2-Gio-de-zeros.png`);
+  if (!existsSync(chemin)) {
+    const forme = { largeur: 100, hauteur: 100, type: 6, profondeur: 8, entrelace } as const;
+    writeFileSync(
+      chemin,
+      pngAvecZerosEnTrop(forme, (x, y, c) => (c === 3 ? 255 : (x * 3 + y * 5 + c * 80) & 255), 2 ** 31),
+    );
+  }
+  return chemin;
+}
+
 function fichiers(): [nom: string, chemin: string, logo: boolean][] {
   mkdirSync(DOSSIER, { recursive: true });
   const apng = join(DOSSIER, 'anime-32-images.png');
@@ -61,6 +87,9 @@ function fichiers(): [nom: string, chemin: string, logo: boolean][] {
     ['APNG 1000×1000, 32 images, photo', apng, false],
     [`PNG 1×${PIXELS_MAX}, photo`, etroit, false],
     ['JPEG 6000×4000, photo', photo6000(), false],
+    ['JPEG 1×1 puis 4000×3000, photo', deuxTrames(), false],
+    ['PNG 100×100 + 2 Gio de zéros, photo', zerosEnTrop(false), false],
+    ['PNG 100×100 entrelacé + 2 Gio de zéros', zerosEnTrop(true), false],
   ];
 }
 
@@ -121,6 +150,7 @@ function memoire(racine: string): void {
       `${nom.padEnd(36)} ${String(m.octets).padStart(9)} o  pic ${m.picMio.toFixed(0).padStart(5)} Mio  ${m.ms.toFixed(0).padStart(6)} ms  ${m.issue}\n`,
     );
     chiffre(`${nom}, pic de mémoire Mio`, m.picMio.toFixed(0));
+    chiffre(`${nom}, ms`, m.ms.toFixed(0));
   }
 }
 

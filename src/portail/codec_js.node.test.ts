@@ -3,6 +3,7 @@ import { unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import * as jpeg from 'jpeg-js';
+import { Inflate } from 'pako';
 import { PNG } from 'pngjs';
 import { depuisBase64 } from './base64';
 import {
@@ -19,7 +20,7 @@ import {
 import { crc32 } from './crc32';
 import { codecNavigateur, type PorteeNavigateur } from './decodeur_navigateur';
 import { lirePng } from './png';
-import { _hauteurPour, TEXTE_IMAGE_ILLISIBLE } from './reduction';
+import { _hauteurPour, ECHELLE_FOND, ECHELLE_LOGO, TEXTE_IMAGE_ILLISIBLE } from './reduction';
 import {
   apngAnime,
   bandeau,
@@ -28,7 +29,36 @@ import {
   pngSurMesure,
   type PngSurMesure,
 } from '../test/images_portail';
+import { jpegAvec, pngAvecZerosEnTrop, trameSof0 } from '../test/images_portail_limites';
 import { traiterDemande, type ReponseTravailleur } from './travailleur_image';
+
+// jpeg-js itself, its calls counted: a file refused from its header is never handed to it.
+jest.mock('jpeg-js', () => {
+  const vrai = jest.requireActual<typeof import('jpeg-js')>('jpeg-js');
+  return { ...vrai, decode: jest.fn(vrai.decode) };
+});
+const decodeJpeg = jpeg.decode as jest.MockedFunction<typeof jpeg.decode>;
+
+/** Counts what every inflater inflates, until `arreter()`. */
+function compterLInflation(): { octets: () => number; poussees: () => number; arreter: () => void } {
+  const pousser = Inflate.prototype.push;
+  let octets = 0;
+  let poussees = 0;
+  const espion = jest.spyOn(Inflate.prototype, 'push').mockImplementation(function (
+    this: Inflate & { strm: { total_out: number } },
+    donnees,
+    fin,
+  ) {
+    poussees++;
+    const avant = this.strm.total_out;
+    try {
+      return pousser.call(this, donnees, fin);
+    } finally {
+      octets += this.strm.total_out - avant;
+    }
+  });
+  return { octets: () => octets, poussees: () => poussees, arreter: () => espion.mockRestore() };
+}
 
 function blocsPng(o: Uint8Array): string[] {
   const noms: string[] = [];
@@ -105,6 +135,55 @@ function pngEnTete(largeur: number, hauteur: number): Uint8Array {
   v.setUint32(29, crc32(o, 12, 29));
   return o;
 }
+
+/**
+ * The worker's job on a file made by `fabrique` (an expression over the pictures at the limits),
+ * in a plain Node process of its own: its answer, the resident memory it took and the codec's
+ * estimate for the file.
+ */
+function reduireAPart(
+  fabrique: string,
+  logo: boolean,
+): { genre: string; dataUri?: string; pic: number; estimation: number } {
+  const chemin = join(tmpdir(), `orvane-a-part-${process.pid}-${logo ? 'logo' : 'photo'}.png`);
+  noeud(`
+    const t = require(${JSON.stringify(join(RACINE, 'src/test/images_portail_limites.ts'))});
+    require('node:fs').writeFileSync(${JSON.stringify(chemin)}, t.${fabrique});`);
+  try {
+    return JSON.parse(
+      noeud(`
+      const { traiterDemande } = require(${JSON.stringify(join(RACINE, 'src/portail/travailleur_image.ts'))});
+      const { memoireDuDecodage } = require(${JSON.stringify(join(RACINE, 'src/portail/codec_js.ts'))});
+      const { picDeMemoire } = require(${JSON.stringify(join(RACINE, 'src/test/images_portail.ts'))});
+      const octets = new Uint8Array(require('node:fs').readFileSync(${JSON.stringify(chemin)}));
+      const estimation = memoireDuDecodage(octets, ${logo ? ECHELLE_LOGO.borne : ECHELLE_FOND.borne});
+      picDeMemoire(() => traiterDemande({ octets, logo: ${String(logo)} })).then(({ resultat, pic }) => {
+        process.stdout.write(JSON.stringify({ ...resultat, octets: undefined, pic, estimation }));
+      });`),
+    ) as { genre: string; dataUri?: string; pic: number; estimation: number };
+  } finally {
+    unlinkSync(chemin);
+  }
+}
+
+/** The byte after the first segment with this marker, walking the segments by their lengths. */
+function apresLeSegment(o: Uint8Array, marqueur: number): number {
+  for (let i = 2; i + 3 < o.length;) {
+    const fin = i + 2 + ((o[i + 2]! << 8) | o[i + 3]!);
+    if (o[i + 1] === marqueur) return fin;
+    i = fin;
+  }
+  throw new Error(`pas de segment ${marqueur.toString(16)}`);
+}
+
+/** A JPEG segment: marker, length, data. */
+function segmentJpeg(marqueur: number, donnees: ArrayLike<number>): Uint8Array {
+  const n = donnees.length + 2;
+  return Uint8Array.from([0xff, marqueur, n >> 8, n & 255, ...Array.from(donnees)]);
+}
+
+const bout = (...parties: ArrayLike<number>[]): Uint8Array =>
+  Uint8Array.from(parties.flatMap((p) => Array.from(p)));
 
 function decoder(r: ReponseTravailleur): {
   largeur: number;
@@ -280,6 +359,55 @@ describe('the pure-JS codec on real pictures', () => {
     });
   });
 
+  // Bounding a picture holds its column spans, 12 bytes per source column and per output column,
+  // whatever its height: 144 MB for 12 million columns, more than its rows as RGB.
+  it.each([
+    ['the photo', false],
+    ['the logo', true],
+  ])(
+    'a 12 000 000 × 4 RGB PNG as %s is refused from its header, its rows and column spans over the budget, nothing inflated',
+    async (_n, logo) => {
+      const inflation = compterLInflation();
+      try {
+        expect(await traiterDemande({ octets: pngEnTete(12_000_000, 4), logo })).toEqual({
+          genre: 'echec',
+          message: TEXTE_IMAGE_TROP_GRANDE,
+        });
+        expect(inflation.poussees()).toBe(0);
+      } finally {
+        inflation.arreter();
+      }
+    },
+  );
+
+  // Grey, the same width fits: 72 MB of rows, 144 MB of spans, 230 MiB in all. Measured in a
+  // process of its own, as above, the job must hold no more than the estimate says, give or take
+  // what the process itself takes on the way (compiled code, the young generation: 3 to 11 MiB
+  // here), and the shading, white to black along the long side, must come out.
+  it.each([
+    ['very wide', 12_000_000, 4, [960, 1]],
+    ['very tall', 4, 12_000_000, [1, 1440]],
+  ])(
+    'a %s grey PNG (%i × %i) is bounded within the memory budget, as its estimate says',
+    (_n, largeur, hauteur, taille) => {
+      const r = reduireAPart(`pngDegrade(${largeur}, ${hauteur})`, false);
+      expect(r.estimation).toBeLessThanOrEqual(BUDGET_MEMOIRE);
+      expect(r.pic).toBeLessThanOrEqual(BUDGET_MEMOIRE);
+      expect(r.pic).toBeLessThanOrEqual(r.estimation + 24 * 2 ** 20);
+      expect(r.genre).toBe('image');
+      const octets = depuisBase64(r.dataUri!.split(',')[1]!)!;
+      const d = decoder({ genre: 'image', dataUri: r.dataUri!, octets });
+      expect([d.type, d.largeur, d.hauteur]).toEqual(['image/jpeg', ...taille]);
+      const j = jpeg.decode(d.octets, { useTArray: true });
+      const n = j.width * j.height;
+      expect(j.data[0]).toBeGreaterThan(245);
+      expect(j.data[(n >> 1) * 4]).toBeGreaterThan(118);
+      expect(j.data[(n >> 1) * 4]).toBeLessThan(138);
+      expect(j.data[(n - 1) * 4]).toBeLessThan(10);
+    },
+    60_000,
+  );
+
   it('damaged data and a header announcing a huge picture fail without a refusal sentence', async () => {
     const tronque = logoTransparent(64).subarray(0, 60);
     expect((await traiterDemande({ octets: tronque, logo: true })).genre).toBe('echec');
@@ -297,6 +425,90 @@ describe('the pure-JS codec on real pictures', () => {
     for (let i = 0; i < 16; i++) pixels.set(i % 2 === 0 ? [0, 0, 0, 255] : [200, 100, 50, 255], i * 4);
     const r = reduireMoyenne({ largeur: 4, hauteur: 4, alpha: false, pixels }, 1, 1);
     expect([...r.pixels]).toEqual([100, 50, 25, 255]);
+  });
+});
+
+describe('the frame headers of a JPEG', () => {
+  const photo = photoAvecExif(48, 32, 3);
+  const SOI = [0xff, 0xd8];
+  const EOI = [0xff, 0xd9];
+  // Over the budget by itself: jpeg-js would hold some 330 MB for it.
+  const GRANDE = trameSof0(4000, 3000);
+  const tropGrande: ReponseTravailleur = { genre: 'echec', message: TEXTE_IMAGE_TROP_GRANDE };
+
+  beforeEach(() => decodeJpeg.mockClear());
+
+  it.each<[string, () => Uint8Array, ReponseTravailleur]>([
+    [
+      'a 1 × 1 frame header before a 4000 × 3000 one',
+      () => bout(SOI, trameSof0(1, 1), GRANDE, EOI),
+      tropGrande,
+    ],
+    ["a 4000 × 3000 one after the photo's scan", () => jpegAvec(photo, photo.length - 2, GRANDE), tropGrande],
+    [
+      'a 4000 × 3000 one after a scan holding stuffed zeros, a restart marker and fill bytes',
+      () =>
+        bout(
+          SOI,
+          trameSof0(8, 8),
+          segmentJpeg(0xda, [3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]),
+          [0x12, 0xff, 0x00, 0x34, 0xff, 0xd0, 0x56, 0xff, 0xff],
+          GRANDE,
+          EOI,
+        ),
+      tropGrande,
+    ],
+    [
+      // jpeg-js reads a frame header's fields, not its length.
+      "a 4000 × 3000 one within a 1 × 1 one's length",
+      () => {
+        const petite = trameSof0(1, 1);
+        petite[3] = petite.length - 2 + GRANDE.length;
+        return bout(SOI, petite, GRANDE, EOI);
+      },
+      tropGrande,
+    ],
+    // jpeg-js would decode every scan, then refuse the file.
+    [
+      'a second frame header of 1 × 1',
+      () => jpegAvec(photo, 2, trameSof0(1, 1)),
+      { genre: 'refus', message: TEXTE_IMAGE_ILLISIBLE },
+    ],
+  ])('%s: refused before jpeg-js sees the file', async (_n, octets, reponse) => {
+    expect(await traiterDemande({ octets: octets(), logo: false })).toEqual(reponse);
+    expect(decodeJpeg).not.toHaveBeenCalled();
+  });
+
+  it("a frame header that jpeg-js finds by stepping back onto a segment's last byte stops it before its blocks are allocated", async () => {
+    // The header walk stops at the byte that follows the comment (0xC0, no marker): jpeg-js
+    // steps back onto the comment's last 0xFF and reads a 4000 × 3000 frame header there.
+    const octets = jpegAvec(
+      photo,
+      apresLeSegment(photo, 0xc0),
+      segmentJpeg(0xfe, [0x61, 0xff]),
+      GRANDE.subarray(1),
+    );
+    expect(await traiterDemande({ octets, logo: false })).toEqual(tropGrande);
+    expect(decodeJpeg).toHaveBeenCalledTimes(1);
+    const refus = decodeJpeg.mock.results[0]!;
+    expect(refus.type).toBe('throw');
+    expect((refus.value as Error).message).toMatch(/^maxMemoryUsageInMB limit exceeded/);
+  });
+
+  it.each([
+    // An EXIF thumbnail is a JPEG of its own within APP1.
+    [
+      'within an APP1 segment',
+      () => jpegAvec(photo, 2, segmentJpeg(0xe1, bout(Buffer.from('Exif\0\0', 'latin1'), SOI, GRANDE, EOI))),
+    ],
+    // As phones append a second picture: jpeg-js stops at the first EOI.
+    [
+      'in a JPEG appended after EOI',
+      () => jpegAvec(photo, photo.length, Uint8Array.from(SOI), GRANDE, Uint8Array.from(EOI)),
+    ],
+  ])('a 4000 × 3000 frame header %s does not count: the photo is decoded', async (_n, octets) => {
+    const d = decoder(await traiterDemande({ octets: octets(), logo: false }));
+    expect([d.type, d.largeur, d.hauteur]).toEqual(['image/jpeg', 48, 32]);
   });
 });
 
@@ -356,6 +568,34 @@ describe('the PNG reader', () => {
       [...p].map((v, i) => (p[i - (i % 4) + 3] === 0 ? 0 : v));
     expect(sansCouleurCachee(lu)).toEqual(sansCouleurCachee(attendu.data));
   });
+
+  // Rows of 30 × 20 RGBA: 2 420 bytes inflated (a little more interlaced); the stream then holds
+  // 16 MiB of zeros in 16 kB of file, which the reader must not inflate.
+  it.each([
+    ['not interlaced', false],
+    ['interlaced', true],
+  ])(
+    'a PNG (%s) whose stream goes on after its last row is read as without it, inflated no further',
+    (_n, entrelace) => {
+      const forme: PngSurMesure = { largeur: 30, hauteur: 20, type: 6, profondeur: 8, entrelace };
+      const echantillon = (x: number, y: number, c: number): number => (x * 9 + y * 17 + c * 61) & 255;
+      const lire = (o: Uint8Array): { lu: Uint8Array; inflates: number } => {
+        const lu = new Uint8Array(30 * 20 * 4);
+        const inflation = compterLInflation();
+        try {
+          lirePng(o, () => (ligne, y) => lu.set(ligne, y * 30 * 4));
+          return { lu, inflates: inflation.octets() };
+        } finally {
+          inflation.arreter();
+        }
+      };
+      const sans = lire(pngSurMesure(forme, echantillon));
+      const avec = lire(pngAvecZerosEnTrop(forme, echantillon, 16 * 2 ** 20));
+      expect(Buffer.from(avec.lu).equals(Buffer.from(sans.lu))).toBe(true);
+      // At most the inflater's output chunk past the last row.
+      expect(avec.inflates).toBeLessThanOrEqual(sans.inflates + 65_536);
+    },
+  );
 
   it.each([
     [

@@ -12,7 +12,7 @@
 import * as jpeg from 'jpeg-js';
 import { deflate } from 'pako';
 import { crc32 } from './crc32';
-import { formatDe, tailleDEntete, trameJpeg } from './entete_image';
+import { formatDe, plusGrandeTrame, tailleDEntete, tramesJpeg, type TrameJpeg } from './entete_image';
 import { memoireDeReduction, ReductionEnFlux } from './moyenne';
 import { entetePng, lirePng, memoireDeLecture, paeth } from './png';
 import { _aDeLaTransparence, dansLaBorne, type CodecPortail, type ImageDecodee } from './reduction';
@@ -30,33 +30,88 @@ const RESERVE_ECHELLE = 24 * 2 ** 20;
 
 export const TEXTE_IMAGE_TROP_GRANDE = 'Image trop grande pour être décodée.';
 
-/** What jpeg-js holds while decoding: one 64-entry block object per 8 × 8 block, lines, outputs. */
-function memoireJpegJs(o: Uint8Array): number {
-  const t = trameJpeg(o);
-  if (t === undefined) return 0;
-  const hMax = Math.max(1, ...t.composantes.map((c) => c.h));
-  const vMax = Math.max(1, ...t.composantes.map((c) => c.v));
-  const mcuLigne = Math.ceil(t.largeur / (8 * hMax));
-  const mcuColonne = Math.ceil(t.hauteur / (8 * vMax));
+/**
+ * What jpeg-js holds while decoding these frames: one 64-entry block object per 8 × 8 block of
+ * each component, its component lines, its outputs. It keeps the blocks of every frame header it
+ * reads, so a file's frames add up.
+ */
+function memoireJpegJs(trames: readonly TrameJpeg[]): number {
   let octets = 0;
-  for (const c of t.composantes) {
-    const blocs = mcuLigne * c.h * mcuColonne * c.v;
-    // An Int32Array(64) and its object header.
-    octets += blocs * (256 + 100);
-    octets += Math.ceil((t.largeur * c.h) / hMax / 8) * 8 * Math.ceil((t.hauteur * c.v) / vMax / 8) * 8;
+  for (const t of trames) {
+    const hMax = Math.max(1, ...t.composantes.map((c) => c.h));
+    const vMax = Math.max(1, ...t.composantes.map((c) => c.v));
+    const mcuLigne = Math.ceil(t.largeur / (8 * hMax));
+    const mcuColonne = Math.ceil(t.hauteur / (8 * vMax));
+    for (const c of t.composantes) {
+      const blocs = mcuLigne * c.h * mcuColonne * c.v;
+      // An Int32Array(64) and its object header.
+      octets += blocs * (256 + 100);
+      const colonnes = Math.ceil((Math.ceil(t.largeur / 8) * c.h) / hMax) * 8;
+      octets += colonnes * Math.ceil((Math.ceil(t.hauteur / 8) * c.v) / vMax) * 8;
+    }
+    octets += t.largeur * t.hauteur * (t.composantes.length + 4);
   }
-  return octets + t.largeur * t.hauteur * (t.composantes.length + 4);
+  return octets;
+}
+
+/**
+ * Beyond what the frames take, what jpeg-js may count of its own against the cap it is given:
+ * its quantisation and Huffman tables, a few hundred bytes each.
+ */
+const TABLES_JPEG = 2 ** 20;
+
+/** What a file's header says: the picture's size, and every frame header of a JPEG. */
+interface EnTete {
+  readonly largeur: number;
+  readonly hauteur: number;
+  readonly trames?: readonly [TrameJpeg, ...TrameJpeg[]];
+}
+
+/** Reads a file's header, walking a JPEG's markers once; none when it says nothing we read. */
+function lireEnTete(octets: Uint8Array): EnTete | undefined {
+  if (formatDe(octets) !== 'jpeg') return tailleDEntete(octets);
+  const trames = tramesJpeg(octets);
+  if (trames === undefined) return undefined;
+  const t = plusGrandeTrame(trames);
+  return { largeur: t.largeur, hauteur: t.hauteur, trames };
+}
+
+function memoireDApres(octets: Uint8Array, e: EnTete, borne: number): number {
+  const b = dansLaBorne(e.largeur, e.hauteur, borne);
+  const reduction = memoireDeReduction(e.largeur, e.hauteur, b.largeur, b.hauteur);
+  const lecture = e.trames !== undefined ? memoireJpegJs(e.trames) : memoireDeLecture(entetePng(octets)!);
+  return octets.length + lecture + reduction + RESERVE_ECHELLE;
 }
 
 /** The memory that decoding and bounding `octets` takes, from its header; none for no picture. */
 export function memoireDuDecodage(octets: Uint8Array, borne: number): number | undefined {
-  const taille = tailleDEntete(octets);
-  if (taille === undefined) return undefined;
-  const b = dansLaBorne(taille.largeur, taille.hauteur, borne);
-  const reduction = memoireDeReduction(taille.largeur, taille.hauteur, b.largeur, b.hauteur);
-  const f = formatDe(octets);
-  const lecture = f === 'png' ? memoireDeLecture(entetePng(octets)!) : memoireJpegJs(octets);
-  return octets.length + lecture + reduction + RESERVE_ECHELLE;
+  const e = lireEnTete(octets);
+  return e === undefined ? undefined : memoireDApres(octets, e, borne);
+}
+
+/** jpeg-js's refusals of a picture over the limits it is given. */
+const LIMITE_JPEG_JS = /^max(MemoryUsageInMB|ResolutionInMP) limit exceeded/;
+
+/**
+ * Decodes a JPEG whose frames are `trames` with jpeg-js. Its allocations are capped at what
+ * those frames take (it counts them as they come, blocks, lines and outputs, a little under what
+ * they really hold), so that a frame header the header walk did not reach fails where jpeg-js
+ * meets it, before its blocks are allocated.
+ */
+function decoderJpeg(octets: Uint8Array, trames: readonly TrameJpeg[]): ImageDecodee {
+  try {
+    const j = jpeg.decode(octets, {
+      useTArray: true,
+      formatAsRGBA: true,
+      maxResolutionInMP: PIXELS_MAX / 1e6,
+      maxMemoryUsageInMB: Math.ceil((memoireJpegJs(trames) + TABLES_JPEG) / 2 ** 20),
+    });
+    return { largeur: j.width, hauteur: j.height, alpha: false, pixels: j.data };
+  } catch (e) {
+    if (e instanceof Error && LIMITE_JPEG_JS.test(e.message))
+      throw new Error(TEXTE_IMAGE_TROP_GRANDE, { cause: e });
+    throw e;
+  }
 }
 
 /** A decoded picture bounded to a square, and whether the picture as decoded had transparency. */
@@ -67,27 +122,23 @@ export interface ImageBornee {
 
 /**
  * Decodes to RGBA, scaled down to fit `borne` × `borne` (proportions kept) as it is read; none
- * when the bytes are not PNG or JPEG. Damaged data, a picture over the pixel cap and one that
- * would take more than the memory budget throw. Transparency is judged on every decoded pixel,
- * before the bound.
+ * when the bytes are not PNG or JPEG, or are a JPEG of more than one frame. Damaged data, a
+ * picture over the pixel cap and one that would take more than the memory budget throw.
+ * Transparency is judged on every decoded pixel, before the bound.
  */
 export function decoderBorne(octets: Uint8Array, borne: number): ImageBornee | undefined {
   const format = formatDe(octets);
   if (format === undefined) return undefined;
-  const taille = tailleDEntete(octets);
-  if (taille === undefined || taille.largeur < 1 || taille.hauteur < 1) return undefined;
-  if (taille.largeur * taille.hauteur > PIXELS_MAX) throw new Error(TEXTE_IMAGE_TROP_GRANDE);
-  if (memoireDuDecodage(octets, borne)! > BUDGET_MEMOIRE) throw new Error(TEXTE_IMAGE_TROP_GRANDE);
-  const b = dansLaBorne(taille.largeur, taille.hauteur, borne);
-  if (format === 'jpeg') {
-    const j = jpeg.decode(octets, {
-      useTArray: true,
-      formatAsRGBA: true,
-      maxResolutionInMP: PIXELS_MAX / 1e6,
-      maxMemoryUsageInMB: BUDGET_MEMOIRE / 2 ** 20,
-    });
-    const entiere: ImageDecodee = { largeur: j.width, hauteur: j.height, alpha: false, pixels: j.data };
-    const d = dansLaBorne(j.width, j.height, borne);
+  const tete = lireEnTete(octets);
+  if (tete === undefined || tete.largeur < 1 || tete.hauteur < 1) return undefined;
+  if (tete.largeur * tete.hauteur > PIXELS_MAX) throw new Error(TEXTE_IMAGE_TROP_GRANDE);
+  if (memoireDApres(octets, tete, borne) > BUDGET_MEMOIRE) throw new Error(TEXTE_IMAGE_TROP_GRANDE);
+  const b = dansLaBorne(tete.largeur, tete.hauteur, borne);
+  if (tete.trames !== undefined) {
+    // jpeg-js reads a single frame only, and says so once it has decoded them all.
+    if (tete.trames.length > 1) return undefined;
+    const entiere = decoderJpeg(octets, tete.trames);
+    const d = dansLaBorne(entiere.largeur, entiere.hauteur, borne);
     return { image: reduireMoyenne(entiere, d.largeur, d.hauteur), transparent: false };
   }
   let reduction: ReductionEnFlux | undefined;

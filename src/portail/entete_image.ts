@@ -18,36 +18,96 @@ export interface ComposanteJpeg {
   readonly v: number;
 }
 
-/** The JPEG frame header (SOFn): size and components; none when not found. */
-export function trameJpeg(
-  o: Uint8Array,
-): { largeur: number; hauteur: number; composantes: ComposanteJpeg[] } | undefined {
+/** One JPEG frame header (SOFn): size and components. */
+export interface TrameJpeg {
+  readonly largeur: number;
+  readonly hauteur: number;
+  readonly composantes: readonly ComposanteJpeg[];
+}
+
+/**
+ * Every frame header (SOFn) of a JPEG, in the order a decoder reading its markers meets them,
+ * up to EOI; none when no frame header comes before something that is not a marker.
+ *
+ * The walk consumes each segment the way jpeg-js does, which is not always by its length field:
+ * a frame header, a scan header, DRI and DNL by their fields, DQT and DHT table by table, the
+ * other segments by their length. A scan's entropy-coded data runs to the first marker that is
+ * neither a stuffed zero nor a restart marker. After the first frame header, a byte that is not
+ * a marker ends the walk: the codec caps the decoder's allocations at what these frames take, so
+ * a frame it might still find past such a byte is not decoded either.
+ */
+export function tramesJpeg(o: Uint8Array): [TrameJpeg, ...TrameJpeg[]] | undefined {
   if (formatDe(o) !== 'jpeg') return undefined;
+  const u16 = (k: number): number => ((o[k] ?? 0) << 8) | (o[k + 1] ?? 0);
+  const trames: TrameJpeg[] = [];
+  const lues = (): [TrameJpeg, ...TrameJpeg[]] | undefined =>
+    trames.length > 0 ? (trames as [TrameJpeg, ...TrameJpeg[]]) : undefined;
   let i = 2;
-  while (i + 9 < o.length) {
-    if (o[i] !== 0xff) return undefined;
+  while (i + 1 < o.length) {
+    if (o[i] !== 0xff) break;
     const m = o[i + 1]!;
+    if (m === 0xd9) break;
     if (m === 0xff) {
-      i++;
-      continue;
-    }
-    const longueur = (o[i + 2]! << 8) + o[i + 3]!;
-    const estSof = m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
-    if (estSof) {
+      // A fill byte.
+      i += 1;
+    } else if (m === 0x00 || m === 0x01 || (m >= 0xd0 && m <= 0xd7)) {
+      // No segment follows these.
+      i += 2;
+    } else if (m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc) {
       const n = o[i + 9] ?? 0;
       const composantes: ComposanteJpeg[] = [];
-      for (let k = 0; k < n && i + 12 + 3 * k < o.length; k++) {
+      for (let k = 0; k < n && i + 11 + 3 * k < o.length; k++) {
         const f = o[i + 11 + 3 * k]!;
         composantes.push({ h: Math.max(1, f >> 4), v: Math.max(1, f & 15) });
       }
-      return { hauteur: (o[i + 5]! << 8) + o[i + 6]!, largeur: (o[i + 7]! << 8) + o[i + 8]!, composantes };
+      trames.push({ hauteur: u16(i + 5), largeur: u16(i + 7), composantes });
+      i += m <= 0xc2 ? 10 + 3 * n : 2 + u16(i + 2);
+    } else if (m === 0xdb) {
+      const fin = i + 2 + u16(i + 2);
+      i += 4;
+      while (i < fin && i < o.length) {
+        const precision = o[i]! >> 4;
+        if (precision > 1) return lues();
+        i += 1 + 64 * (precision + 1);
+      }
+    } else if (m === 0xc4) {
+      const longueur = u16(i + 2);
+      i += 4;
+      for (let lu = 2; lu < longueur && i < o.length;) {
+        let valeurs = 0;
+        for (let k = 1; k <= 16; k++) valeurs += o[i + k] ?? 0;
+        i += 17 + valeurs;
+        lu += 17 + valeurs;
+      }
+    } else if (m === 0xdd || m === 0xdc) {
+      i += 6;
+    } else if (m === 0xda) {
+      i += 8 + 2 * (o[i + 4] ?? 0);
+      // Entropy-coded data, up to the next marker.
+      for (;;) {
+        i = o.indexOf(0xff, i);
+        if (i < 0) return lues();
+        const suivant = o[i + 1];
+        if (suivant !== 0x00 && (suivant === undefined || suivant < 0xd0 || suivant > 0xd7)) break;
+        i += 2;
+      }
+    } else {
+      // APPn, COM and the markers jpeg-js does not read: by their length.
+      i += 2 + Math.max(2, u16(i + 2));
     }
-    i += 2 + longueur;
   }
-  return undefined;
+  return lues();
 }
 
-/** The picture's size read from its header only (PNG IHDR, JPEG SOFn); none when not found. */
+/** The frame with the most pixels. */
+export function plusGrandeTrame(trames: readonly [TrameJpeg, ...TrameJpeg[]]): TrameJpeg {
+  return trames.reduce((a, t) => (t.largeur * t.hauteur > a.largeur * a.hauteur ? t : a));
+}
+
+/**
+ * The picture's size read from its header only (PNG IHDR, JPEG SOFn: the largest frame, when a
+ * file has more than one); none when not found.
+ */
 export function tailleDEntete(o: Uint8Array): { largeur: number; hauteur: number } | undefined {
   const f = formatDe(o);
   if (f === 'png') {
@@ -57,8 +117,10 @@ export function tailleDEntete(o: Uint8Array): { largeur: number; hauteur: number
     return { largeur: lu(16), hauteur: lu(20) };
   }
   if (f === 'jpeg') {
-    const t = trameJpeg(o);
-    return t === undefined ? undefined : { largeur: t.largeur, hauteur: t.hauteur };
+    const trames = tramesJpeg(o);
+    if (trames === undefined) return undefined;
+    const t = plusGrandeTrame(trames);
+    return { largeur: t.largeur, hauteur: t.hauteur };
   }
   return undefined;
 }

@@ -11,29 +11,41 @@ interface Portees {
   readonly poids: Float64Array;
 }
 
+/**
+ * Most entries that the spans of `cible` columns over `source` take: a column covering the
+ * source interval [x0, x1) touches at most ceil(x1) - floor(x0) < x1 - x0 + 2 sources.
+ */
+function entreesMax(source: number, cible: number): number {
+  return source + 2 * cible;
+}
+
 function portees(source: number, cible: number): Portees {
   const f = source / cible;
   const debut = new Uint32Array(cible + 1);
-  const sources: number[] = [];
-  const poids: number[] = [];
+  // Written in place, never grown: the spans of a picture millions of pixels wide would take
+  // several times their size while a growing array is copied over.
+  const sources = new Uint32Array(entreesMax(source, cible));
+  const poids = new Float64Array(sources.length);
+  let n = 0;
   for (let x = 0; x < cible; x++) {
-    debut[x] = sources.length;
+    debut[x] = n;
     const x0 = x * f;
     const x1 = x0 + f;
     for (let s = Math.floor(x0); s < Math.min(source, Math.ceil(x1)); s++) {
       const p = Math.min(x1, s + 1) - Math.max(x0, s);
       if (p <= 0) continue;
-      sources.push(s * 4);
-      poids.push(p);
+      sources[n] = s * 4;
+      poids[n] = p;
+      n++;
     }
   }
-  debut[cible] = sources.length;
-  return { debut, sources: Uint32Array.from(sources), poids: Float64Array.from(poids) };
+  debut[cible] = n;
+  return { debut, sources, poids };
 }
 
 /** Bytes that a reduction from L × H to l × h holds at once. */
 export function memoireDeReduction(L: number, _H: number, l: number, h: number): number {
-  const portees = (L + l) * 12 + (l + 1) * 4;
+  const portees = entreesMax(L, l) * 12 + (l + 1) * 4;
   return l * h * 4 + 3 * l * 4 * 8 + portees;
 }
 

@@ -126,9 +126,15 @@ export function memoireDeLecture(e: EntetePng): number {
   return lignes + (e.entrelace ? e.largeur * e.hauteur * 4 : 0);
 }
 
+/** Thrown from the inflater's output once the last row is in, to stop it there. */
+class LignesLues extends Error {}
+
 /**
  * Reads a PNG and hands each row to the receiver that `preparer` returns once the header is
- * known (it may throw to stop before anything is inflated). Damaged data throws.
+ * known (it may throw to stop before anything is inflated). Damaged data throws. Inflating
+ * stops with the picture's last row (of the last pass, when interlaced): whatever the stream
+ * holds beyond it is neither inflated nor checked, so a stream that inflates to far more than
+ * the picture costs no more than the picture.
  */
 export function lirePng(o: Uint8Array, preparer: (e: EntetePng) => RecepteurDeLignes): EntetePng {
   const entete = entetePng(o);
@@ -140,6 +146,13 @@ export function lirePng(o: Uint8Array, preparer: (e: EntetePng) => RecepteurDeLi
   let lecteur: LecteurDeLignes | undefined;
   let inflate: Inflate | undefined;
   let fini = false;
+  const pousser = (donnees: Uint8Array, fin: boolean): void => {
+    try {
+      inflate!.push(donnees, fin);
+    } catch (e) {
+      if (!(e instanceof LignesLues)) throw e;
+    }
+  };
   for (let i = 8; i + 12 <= o.length;) {
     const n = lu32(o, i);
     const t = String.fromCharCode(o[i + 4]!, o[i + 5]!, o[i + 6]!, o[i + 7]!);
@@ -157,9 +170,13 @@ export function lirePng(o: Uint8Array, preparer: (e: EntetePng) => RecepteurDeLi
         lecteur = new LecteurDeLignes(entete, versRgba(entete, palette, trns), recepteur);
         const l = lecteur;
         inflate = new Inflate({ chunkSize: 65_536 });
-        inflate.onData = (morceau) => l.lire(morceau);
+        inflate.onData = (morceau) => {
+          l.lire(morceau);
+          if (l.complet()) throw new LignesLues();
+        };
       }
-      inflate.push(donnees, false);
+      if (lecteur!.complet()) continue;
+      pousser(donnees, false);
       if (inflate.err) throw new Error('Image PNG abîmée.');
     } else if (t === 'IEND') {
       fini = true;
@@ -167,8 +184,8 @@ export function lirePng(o: Uint8Array, preparer: (e: EntetePng) => RecepteurDeLi
     }
   }
   if (inflate === undefined || lecteur === undefined) throw new Error('Image PNG sans données.');
-  if (!inflate.ended) inflate.push(new Uint8Array(0), true);
-  if (inflate.err || !lecteur.complet()) throw new Error(fini ? 'Image PNG abîmée.' : 'Image PNG tronquée.');
+  if (!lecteur.complet() && !inflate.ended) pousser(new Uint8Array(0), true);
+  if (!lecteur.complet() || inflate.err) throw new Error(fini ? 'Image PNG abîmée.' : 'Image PNG tronquée.');
   lecteur.finir();
   return entete;
 }

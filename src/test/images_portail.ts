@@ -1,7 +1,7 @@
 /**
  * Pictures made in the tests: a noisy photo with EXIF, logos (transparent, half transparent,
  * opaque with an alpha channel, a transparent GIF), a one-pixel strip, an animated PNG and a
- * one-pixel-wide tall PNG.
+ * one-pixel-wide tall PNG. Pictures at the codec's limits are in images_portail_limites.ts.
  */
 import * as jpeg from 'jpeg-js';
 import { deflate } from 'pako';
@@ -69,7 +69,7 @@ export function bandeau(largeur: number): Uint8Array {
 
 // ---------------------------------------------------------------- files built chunk by chunk
 
-function blocPng(type: string, donnees: Uint8Array): Buffer {
+export function blocPng(type: string, donnees: Uint8Array): Buffer {
   const b = Buffer.alloc(12 + donnees.length);
   b.writeUInt32BE(donnees.length, 0);
   b.write(type, 4, 'latin1');
@@ -78,7 +78,13 @@ function blocPng(type: string, donnees: Uint8Array): Buffer {
   return b;
 }
 
-function ihdr(largeur: number, hauteur: number, profondeur: number, type: number, entrelace = false): Buffer {
+export function ihdr(
+  largeur: number,
+  hauteur: number,
+  profondeur: number,
+  type: number,
+  entrelace = false,
+): Buffer {
   const d = Buffer.alloc(13);
   d.writeUInt32BE(largeur, 0);
   d.writeUInt32BE(hauteur, 4);
@@ -86,7 +92,7 @@ function ihdr(largeur: number, hauteur: number, profondeur: number, type: number
   return blocPng('IHDR', d);
 }
 
-const SIGNATURE_PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+export const SIGNATURE_PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** An RGBA PNG of the given pixels, unfiltered, quickly deflated (pngjs is slow under the app's Jest). */
 export function pngRgba(largeur: number, hauteur: number, pixels: Uint8Array): Uint8Array {
