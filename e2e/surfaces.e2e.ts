@@ -184,7 +184,9 @@ export const scenarios: Scenario[] = [
       await strip.click();
       await page.getByText('QUEL MOIS ?').waitFor();
       await page.waitForTimeout(200);
-      await tirerLaFeuille(page, 60, { pas: 3, pauseMs: 0 });
+      // Shorter than a slow drag that closes (140 points), in steps long enough for the speed to
+      // pass a flick's whatever the few tens of milliseconds between the browser's moves.
+      await tirerLaFeuille(page, 120, { pas: 3, pauseMs: 0 });
       await page.getByText('QUEL MOIS ?').waitFor({ state: 'detached' });
       assert.equal(await strip.getAttribute('aria-label'), moisAffiche);
 
