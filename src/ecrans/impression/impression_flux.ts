@@ -55,14 +55,6 @@ export interface DependancesImpression {
 export const _neuf = (t: Ticket): boolean => t.printCount !== undefined && t.printCount < 1;
 export const estImprime = (t: Ticket): boolean => t.printCount !== undefined && t.printCount >= 1;
 
-/**
- * The codes that can go on a sheet made at `maintenant`: those still for sale. A code that has
- * ended (its validity ran out before anyone used it) opens nothing, whatever the list it came in.
- */
-export function encoreEnVente(tickets: readonly Ticket[], maintenant: Date): Ticket[] {
-  return tickets.filter((t) => t.enVenteA(maintenant));
-}
-
 /** The codes of the answers in order, each id kept the first time it is met. */
 export function fusionner(reponses: readonly TicketsAImprimer[]): Ticket[] {
   const vus = new Set<string>();
@@ -180,8 +172,14 @@ export class FluxImpression extends Observable {
     );
     if (!this.affiche) return;
 
-    const maintenant = this.dependances.maintenant ?? (() => new Date());
-    let tickets = encoreEnVente(fusionner(reponses), maintenant());
+    // Only codes still for sale go on a sheet: one that has ended (its validity ran out before
+    // anyone used it) opens nothing, whatever the list it came in.
+    const horloge = this.dependances.maintenant ?? (() => new Date());
+    const encoreEnVente = (l: readonly Ticket[]): Ticket[] => {
+      const a = horloge();
+      return l.filter((t) => t.enVenteA(a));
+    };
+    let tickets = encoreEnVente(fusionner(reponses));
     if (tickets.length === 0) {
       await this._rienAImprimer();
       return;
@@ -198,7 +196,7 @@ export class FluxImpression extends Observable {
       if (reponse === 'seulementNouveaux') tickets = tickets.filter(_neuf);
       else reimpression = true;
       // The sheet may have stayed open while a code's validity ran out.
-      tickets = encoreEnVente(tickets, maintenant());
+      tickets = encoreEnVente(tickets);
       if (tickets.length === 0) {
         await this._rienAImprimer();
         return;
