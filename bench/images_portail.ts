@@ -23,7 +23,7 @@ import { join, resolve } from 'node:path';
 import * as jpeg from 'jpeg-js';
 import { PIXELS_MAX } from '../src/portail/codec_js';
 import { apngAnime, picDeMemoire, pngEtroit } from '../src/test/images_portail';
-import { jpegAvec, pngAvecZerosEnTrop, trameSof0 } from '../src/test/images_portail_limites';
+import { jpegAvec, pngAvecZerosEnTrop, pngDegrade, trameSof0 } from '../src/test/images_portail_limites';
 import { chiffre, mediane, moteur } from './moteur';
 
 const ICI = resolve(__dirname, '..');
@@ -82,10 +82,14 @@ function fichiers(): [nom: string, chemin: string, logo: boolean][] {
   writeFileSync(apng, apngAnime());
   const etroit = join(DOSSIER, `etroit-1x${PIXELS_MAX}.png`);
   if (!existsSync(etroit)) writeFileSync(etroit, pngEtroit(PIXELS_MAX));
+  // Very wide: the resize's column spans are what it costs.
+  const large = join(DOSSIER, 'gris-12000000x4.png');
+  if (!existsSync(large)) writeFileSync(large, pngDegrade(12_000_000, 4));
   return [
     ['APNG 1000×1000, 32 images, logo', apng, true],
     ['APNG 1000×1000, 32 images, photo', apng, false],
     [`PNG 1×${PIXELS_MAX}, photo`, etroit, false],
+    ['PNG gris 12 000 000×4, photo', large, false],
     ['JPEG 6000×4000, photo', photo6000(), false],
     ['JPEG 1×1 puis 4000×3000, photo', deuxTrames(), false],
     ['PNG 100×100 + 2 Gio de zéros, photo', zerosEnTrop(false), false],
