@@ -3,7 +3,7 @@
  * where the failure is told to have happened, and what it lets through.
  */
 import { join } from 'node:path';
-import { lancerJest, RACINE, type RapportJest } from '../scripts/brouillon_jest';
+import { lancerJest, RACINE, type RapportJest } from '../src/test/brouillon_jest';
 
 /** file → its content, how the file ends, and each console failure it reports ("when → output"). */
 const CAS: Record<string, [contenu: string, statut: 'passed' | 'failed', sorties: string[]]> = {

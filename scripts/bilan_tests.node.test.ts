@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bilan } from './bilan_tests';
-import { lancerJest, RACINE, type Lancement } from './brouillon_jest';
+import { lancerJest, RACINE, type Lancement } from '../src/test/brouillon_jest';
 
 const PASSE = "test('passe', () => {});\n";
 

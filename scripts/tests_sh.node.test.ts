@@ -14,7 +14,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { RACINE } from './brouillon_jest';
+import { RACINE } from '../src/test/brouillon_jest';
 
 /** What the stand-in Jest reports: 3 passed and 1 skipped, or 1 failed too when "jest" fails. */
 const rapportJest = (rate: boolean) => ({

@@ -8,7 +8,7 @@ import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
-export const RACINE = resolve(__dirname, '..');
+export const RACINE = resolve(__dirname, '../..');
 const JEST = require.resolve('jest/bin/jest', { paths: [RACINE] });
 
 export interface RapportJest {
