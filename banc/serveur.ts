@@ -20,7 +20,12 @@ export type Faute =
   | { vide: true }
   | { brut: string; type?: string; statut?: number; entetes?: Record<string, string> }
   /** The route runs as usual (what it writes is written); its 2xx JSON answer is then rewritten. */
-  | { reecrire: (corps: unknown) => unknown };
+  | { reecrire: (corps: unknown) => unknown }
+  /**
+   * The route runs as usual (what it writes is written), then a gateway loses its answer and
+   * answers this status instead, with this body (a gateway's HTML page by default).
+   */
+  | { reponsePerdue: number; brut?: string; type?: string };
 
 export interface RequeteEnregistree {
   methode: string;
@@ -75,6 +80,7 @@ export async function demarrerBanc(options: OptionsBanc = {}): Promise<Banc> {
   const requetes: RequeteEnregistree[] = [];
   const fautes = new Map<string, { faute: Faute; reste: number }>();
   const reecritures = new WeakMap<FastifyRequest, (corps: unknown) => unknown>();
+  const perdues = new WeakMap<FastifyRequest, { statut: number; brut: string; type: string }>();
   const retirees = new Set<string>();
   const app = Fastify({ https: { key: cle, cert }, forceCloseConnections: true, logger: false });
 
@@ -117,6 +123,14 @@ export async function demarrerBanc(options: OptionsBanc = {}): Promise<Banc> {
       reecritures.set(req, faute.reecrire);
       return;
     }
+    if ('reponsePerdue' in faute) {
+      perdues.set(req, {
+        statut: faute.reponsePerdue,
+        brut: faute.brut ?? `<html><body><h1>${faute.reponsePerdue}</h1></body></html>`,
+        type: faute.type ?? 'text/html',
+      });
+      return;
+    }
     if ('couper' in faute) {
       req.raw.socket.destroy();
       return rep.hijack();
@@ -136,6 +150,11 @@ export async function demarrerBanc(options: OptionsBanc = {}): Promise<Banc> {
   });
 
   app.addHook('onSend', async (req, rep, corps) => {
+    const perdue = perdues.get(req);
+    if (perdue !== undefined) {
+      rep.code(perdue.statut).type(perdue.type);
+      return perdue.brut;
+    }
     const reecrire = reecritures.get(req);
     if (reecrire === undefined || rep.statusCode < 200 || rep.statusCode > 299) return corps;
     return JSON.stringify(reecrire(JSON.parse(String(corps))));

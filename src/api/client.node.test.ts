@@ -4,6 +4,7 @@ import { serveurBrut, type ServeurBrut } from '../test/serveur_brut';
 import { ClientApi, segment } from './client';
 import { ErreurApi, NOMBRE_CODES_CONNUS } from './erreur_api';
 import { ErreurLecture } from './lecture';
+import { Transport } from './transport';
 
 let banc: Banc;
 beforeAll(async () => {
@@ -277,6 +278,86 @@ describe('échecs du transport', () => {
     expect((await clientPour(banc).moi()).utilisateur.login).toBe('Ã©');
     banc.poserFaute('GET /v1/me', { brut: corps, type: 'application/json; charset=utf-8' }, 1);
     expect((await clientPour(banc).moi()).utilisateur.login).toBe('é');
+  });
+});
+
+describe('une passerelle qui répond 502 ou 504 à une écriture', () => {
+  const COUPEE = "La connexion a été perdue pendant l'envoi. L'opération a peut-être été enregistrée.";
+  const SERVEUR = 'Le service rencontre un problème. Réessayez dans quelques instants.';
+  const methodes = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
+
+  /** The error of one request answered `statut` with `corps`, by a transport of its own. */
+  async function erreurDe(
+    methode: (typeof methodes)[number],
+    statut: number,
+    corps: string,
+  ): Promise<ErreurApi> {
+    const t = new Transport({
+      http: async () => new Response(corps, { status: statut, headers: { 'content-type': 'text/html' } }),
+      racine: 'https://serveur.test',
+    });
+    const chemin = '/v1/routers/r1/tickets/batch';
+    return echec(
+      methode === 'GET'
+        ? t.get(chemin)
+        : methode === 'POST'
+          ? t.post(chemin, {})
+          : methode === 'PUT'
+            ? t.put(chemin, {})
+            : methode === 'PATCH'
+              ? t.patch(chemin, {})
+              : t.delete(chemin),
+    );
+  }
+
+  // [status, body] → for a write: code, message, write flag, retryable (a read keeps the table's).
+  it.each<[number, string, string, string, boolean, boolean]>([
+    [502, '<html>Bad Gateway</html>', 'erreur_serveur', COUPEE, true, false],
+    [504, '', 'erreur_serveur', COUPEE, true, false],
+    [502, '{"error": "inconnu_ici"}', 'erreur_serveur', COUPEE, true, false],
+    [
+      502,
+      '{"error": "envoi_echoue"}',
+      'envoi_echoue',
+      "L'invitation n'est pas partie. Réessayez dans un moment, ou partagez votre code.",
+      false,
+      true,
+    ],
+    [500, '', 'erreur_serveur', SERVEUR, false, true],
+    [
+      503,
+      '',
+      'routeur_injoignable',
+      "Votre routeur n'est pas joignable pour le moment. Réessayez dans quelques instants.",
+      false,
+      true,
+    ],
+  ])('%i %s', async (statut, corps, code, message, ecriture, reessayable) => {
+    for (const methode of methodes) {
+      const e = await erreurDe(methode, statut, corps);
+      const attendu =
+        methode === 'GET'
+          ? ErreurApi.depuisReponse(statut, code === 'erreur_serveur' ? undefined : code, undefined)
+          : new ErreurApi(code, message, { ecriture, reessayable });
+      expect([methode, e.code, e.message, e.ecriture, e.reessayable, e.sessionExpiree]).toEqual([
+        methode,
+        attendu.code,
+        attendu.message,
+        attendu.ecriture,
+        attendu.reessayable,
+        false,
+      ]);
+    }
+  });
+
+  it('le tableau des statuts reste celui du serveur : 502 et 504 sans code, « erreur_serveur » réessayable', () => {
+    for (const statut of [502, 504])
+      expect(ErreurApi.depuisReponse(statut, undefined, undefined)).toMatchObject({
+        code: 'erreur_serveur',
+        message: SERVEUR,
+        reessayable: true,
+        ecriture: false,
+      });
   });
 });
 

@@ -31,16 +31,21 @@ export class ErreurApi extends Error {
 
   static reseau({ ecriture = false }: { ecriture?: boolean } = {}): ErreurApi {
     return ecriture
-      ? new ErreurApi(
-          'reseau',
-          "La connexion a été perdue pendant l'envoi. L'opération a peut-être été enregistrée.",
-          {
-            ecriture: true,
-          },
-        )
+      ? new ErreurApi('reseau', MESSAGE_ECRITURE_COUPEE, { ecriture: true })
       : new ErreurApi('reseau', 'Pas de connexion Internet. Vérifiez votre réseau puis réessayez.', {
           reessayable: true,
         });
+  }
+
+  /**
+   * The same failure as a write whose outcome cannot be told: its code kept, the cut-write
+   * message, `ecriture` set, not retryable (doing it again may do it twice).
+   */
+  enEcritureIncertaine(): ErreurApi {
+    return new ErreurApi(this.code, MESSAGE_ECRITURE_COUPEE, {
+      ecriture: true,
+      sessionExpiree: this.sessionExpiree,
+    });
   }
 
   /** The error of an answer whose status lies outside 200 to 299. */
@@ -52,6 +57,10 @@ export class ErreurApi extends Error {
     return depuisStatut(statut, code, message);
   }
 }
+
+/** What a write of unknown outcome says: it may have been recorded all the same. */
+export const MESSAGE_ECRITURE_COUPEE =
+  "La connexion a été perdue pendant l'envoi. L'opération a peut-être été enregistrée.";
 
 const EXEMPLE_ADRESSE = 'nom@exemple.com';
 const MESSAGE_IDENTIFIANT =

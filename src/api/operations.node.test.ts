@@ -1023,10 +1023,12 @@ describe('comptes, droits et cas particuliers', () => {
     expect((await echec(client.changerMotDePasse('a', 'b'))).code).toBe('trop_de_tentatives');
   });
 
-  it('terminerProvisionnement : un 500 sans code devient « verification_impossible », un 503 reste le sien', async () => {
-    banc.poserFaute('POST /v1/provisioning/complete', { statut: 500 }, 1);
-    const e = await echec(client.terminerProvisionnement('rt-annexe', 'p', 'k', 80));
-    expect([e.code, e.reessayable]).toEqual(['verification_impossible', true]);
+  it('terminerProvisionnement : un 500, 502 ou 504 sans code devient « verification_impossible », un 503 reste le sien', async () => {
+    for (const faute of [{ statut: 500 }, { statut: 502 }, { reponsePerdue: 504 }]) {
+      banc.poserFaute('POST /v1/provisioning/complete', faute, 1);
+      const e = await echec(client.terminerProvisionnement('rt-annexe', 'p', 'k', 80));
+      expect([e.code, e.reessayable, e.ecriture]).toEqual(['verification_impossible', true, false]);
+    }
     banc.poserFaute('POST /v1/provisioning/complete', { statut: 503 }, 1);
     expect((await echec(client.terminerProvisionnement('rt-annexe', 'p', 'k', 80))).code).toBe(
       'routeur_injoignable',

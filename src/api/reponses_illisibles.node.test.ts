@@ -389,6 +389,47 @@ describe('contre le banc', () => {
     expectCoupee(r.erreur);
   });
 
+  it.each([502, 504])(
+    'un lot fait puis répondu %i par une passerelle : aucun code, l’écriture à l’issue inconnue',
+    async (statut) => {
+      const avant = new Set(banc.etat.tickets.keys());
+      banc.poserFaute(LOT, { reponsePerdue: statut }, 1);
+      const r = await client.creerTickets('rt-demo', 'fo-demo-heure', 3);
+      expect(nouveaux(avant)).toHaveLength(3);
+      expect(r.tickets).toEqual([]);
+      expect(r.erreur).toMatchObject({
+        code: 'erreur_serveur',
+        message: COUPEE,
+        ecriture: true,
+        reessayable: false,
+      });
+      expect(banc.requetes.filter((q) => q.methode === 'POST')).toHaveLength(1);
+    },
+  );
+
+  it.each<[string, (c: any) => unknown, number]>([
+    ['seule', () => ({ erreur: 'Quota de 1000 tickets atteint pour ce mois.' }), 0],
+    [
+      'avec « tickets » null',
+      () => ({ tickets: null, erreur: 'Quota de 1000 tickets atteint pour ce mois.' }),
+      0,
+    ],
+    ['avec les codes', (c) => ({ ...c, erreur: 'Quota de 1000 tickets atteint pour ce mois.' }), 3],
+  ])(
+    'un lot répondu de l’« erreur » du serveur %s : « lot_incomplet » avec ses mots',
+    async (_q, reecrire, n) => {
+      banc.poserFaute(LOT, { reecrire }, 1);
+      const r = await client.creerTickets('rt-demo', 'fo-demo-heure', 3);
+      expect(r.tickets).toHaveLength(n);
+      expect(r.erreur).toMatchObject({
+        code: 'lot_incomplet',
+        message: 'Quota de 1000 tickets atteint pour ce mois.',
+        ecriture: false,
+        reessayable: false,
+      });
+    },
+  );
+
   it('un lot répondu d’une liste vide lisible, sans « erreur » : ni code ni erreur', async () => {
     banc.poserFaute(LOT, { reecrire: (c: any) => ({ ...c, tickets: [] }) }, 1);
     const r = await client.creerTickets('rt-demo', 'fo-demo-heure', 3);

@@ -7,7 +7,9 @@
  * A write (POST, PUT, PATCH, DELETE) answered 2xx was done by the back-end: when its body cannot
  * be read, its outcome is as unknown as that of a write cut by the network, and it fails the same
  * way (`ErreurApi.reseau({ ecriture: true })`), never as a retryable reading failure. Operations
- * read the answer of a write through `lireApresEcriture` for the same reason.
+ * read the answer of a write through `lireApresEcriture` for the same reason. A write answered
+ * 502 or 504 by a gateway, without a server code, is as unknown: "erreur_serveur" with the write
+ * flag, not retryable.
  *
  *   const t = new Transport({ racine: 'https://api.exemple.com' });
  *   const o = objet(await t.get(`/v1/routers/${segment(id)}/plans`));
@@ -208,10 +210,19 @@ export class Transport {
       } catch {
         // An unreadable (or too long) error body carries no code.
       }
-      throw ErreurApi.depuisReponse(statut, code, message);
+      const erreur = ErreurApi.depuisReponse(statut, code, message);
+      throw ecriture && erreurDePasserelle(statut, erreur) ? erreur.enEcritureIncertaine() : erreur;
     }
     return ecriture ? lireApresEcriture(octets, (o) => lireJson(o, type)) : lireJson(octets, type);
   }
+}
+
+/**
+ * A gateway's 502 or 504 with no server code of ours: the gateway lost the back-end's answer, so
+ * a write behind it may have been made. The status table still reads it "erreur_serveur".
+ */
+function erreurDePasserelle(statut: number, erreur: ErreurApi): boolean {
+  return (statut === 502 || statut === 504) && erreur.code === 'erreur_serveur';
 }
 
 /** The JSON of a 2xx body, undefined when it is empty; `ErreurLecture` when it cannot be read. */

@@ -39,43 +39,40 @@ export class ResultatLot {
   }
 
   /**
-   * The answer of a batch creation: the items of "tickets" that are objects, the "branding"
-   * when it is an object (else the default), and a non-empty "erreur" text as the failure
-   * "lot_incomplet".
-   *
-   * The back-end made the batch whatever its answer says, so nothing of it is thrown away: a
-   * code that cannot be read is left out and the others kept, with the failure of a write of
-   * unknown outcome (the codes left out exist all the same); an answer that is not an object,
-   * has no list under "tickets", or a list from which no code can be read, gives no code and
-   * that failure (only a readable empty list means that nothing was made); a branding that
-   * cannot be read gives the default one.
+   * The answer of a batch creation: the codes read from the list under "tickets", the "branding"
+   * when it is an object (else the default), and the failure, first rule that applies:
+   * - a non-empty "erreur" text is the failure "lot_incomplet" with the back-end's own words,
+   *   whether a list came with it or not;
+   * - an answer that gives neither a list under "tickets" nor such a text (not an object, no
+   *   list, a list that is not one) is a write of unknown outcome (`ErreurApi.reseau` with
+   *   `ecriture`): the batch may have been made;
+   * - otherwise none.
+   * The back-end made the batch whatever its answer says, so nothing of it is thrown away: an
+   * item of the list that is not a readable code (a text, a number, an object the reader refuses)
+   * is left out and the others kept, and the failure carries the write flag (the codes left out
+   * exist all the same); a readable empty list with no "erreur" means that nothing was made. A
+   * branding that cannot be read gives the default one.
    */
   static depuisReponseDeLot(reponse: unknown, quantite: number): ResultatLot {
-    if (!estObjet(reponse))
-      return new ResultatLot([], ErreurApi.reseau({ ecriture: true }), quantite, Marque.defaut);
-    const brut = valeur(reponse, 'tickets');
-    // Without a list of codes, what the batch made cannot be told: a write of unknown outcome.
-    if (!Array.isArray(brut))
-      return new ResultatLot([], ErreurApi.reseau({ ecriture: true }), quantite, Marque.defaut);
+    const o = estObjet(reponse) ? reponse : undefined;
+    const brut = o !== undefined ? valeur(o, 'tickets') : undefined;
     const tickets: Ticket[] = [];
     let illisibles = 0;
-    for (const t of brut.filter(estObjet)) {
-      const lu = siLisible(() => Ticket.depuisJson(t));
-      if (lu === undefined) illisibles += 1;
-      else tickets.push(lu);
+    if (Array.isArray(brut)) {
+      for (const t of brut) {
+        const lu = estObjet(t) ? siLisible(() => Ticket.depuisJson(t)) : undefined;
+        if (lu === undefined) illisibles += 1;
+        else tickets.push(lu);
+      }
     }
-    // A list that holds something but not one code that can be read: as unknown as no list.
-    if (brut.length > 0 && tickets.length === 0) illisibles += 1;
-    const branding = valeur(reponse, 'branding');
+    const branding = o !== undefined ? valeur(o, 'branding') : undefined;
     const marque =
       (estObjet(branding) ? siLisible(() => Marque.depuisJson(branding)) : undefined) ?? Marque.defaut;
-    const texteErreur = valeur(reponse, 'erreur');
-    const erreur =
-      illisibles > 0
-        ? ErreurApi.reseau({ ecriture: true })
-        : typeof texteErreur === 'string' && texteErreur !== ''
-          ? new ErreurApi('lot_incomplet', texteErreur)
-          : undefined;
+    const texteErreur = o !== undefined ? valeur(o, 'erreur') : undefined;
+    let erreur: ErreurApi | undefined;
+    if (typeof texteErreur === 'string' && texteErreur !== '')
+      erreur = new ErreurApi('lot_incomplet', texteErreur, { ecriture: illisibles > 0 });
+    else if (!Array.isArray(brut) || illisibles > 0) erreur = ErreurApi.reseau({ ecriture: true });
     return new ResultatLot(tickets, erreur, quantite, marque);
   }
 

@@ -1,3 +1,4 @@
+import { ErreurApi } from '../erreur_api';
 import { ErreurLecture } from '../lecture';
 import { Abonnement, Avertissement } from './abonnement';
 import { Forfait, ModeDuree } from './forfait';
@@ -493,23 +494,45 @@ describe('Portail', () => {
 });
 
 describe('résultats', () => {
-  it('ResultatLot : lot partiel avec erreur, marque par défaut, tickets non objets écartés', () => {
-    const r = ResultatLot.depuisReponseDeLot(
-      {
-        tickets: [{ id: 'a', pin: '1' }, 3, { id: 'b', pin: '2' }, null, { id: 'c', pin: '3' }],
-        erreur: 'Quota atteint',
-      },
-      5,
-    );
-    expect(r.tickets.map((t) => t.id)).toEqual(['a', 'b', 'c']);
-    expect(r.erreur).toMatchObject({
-      code: 'lot_incomplet',
-      message: 'Quota atteint',
-      reessayable: false,
-      sessionExpiree: false,
-      ecriture: false,
-    });
-    expect(r.marque).toBe(Marque.defaut);
+  const A = { id: 'a', pin: '1' };
+  const B = { id: 'b', pin: '2' };
+  const QUOTA = 'Quota de 1000 tickets atteint pour ce mois.';
+  // answer → ids read, failure code (none), its write flag, its message (the back-end's or ours).
+  it.each<[string, unknown, string[], string | undefined, boolean, string | undefined]>([
+    ['"erreur" seule', { erreur: QUOTA }, [], 'lot_incomplet', false, QUOTA],
+    ['"erreur" et "tickets" null', { tickets: null, erreur: QUOTA }, [], 'lot_incomplet', false, QUOTA],
+    ['"erreur" et "tickets" objet', { tickets: {}, erreur: QUOTA }, [], 'lot_incomplet', false, QUOTA],
+    ['"erreur" et liste lisible', { tickets: [A], erreur: QUOTA }, ['a'], 'lot_incomplet', false, QUOTA],
+    [
+      '"erreur" et éléments illisibles',
+      { tickets: [A, 3, B, null, 't'], erreur: QUOTA },
+      ['a', 'b'],
+      'lot_incomplet',
+      true,
+      QUOTA,
+    ],
+    ['un texte parmi les codes', { tickets: [A, 't2'] }, ['a'], 'reseau', true, undefined],
+    ['un seul texte', { tickets: ['t1'] }, [], 'reseau', true, undefined],
+    ['un nombre', { tickets: [A, 7] }, ['a'], 'reseau', true, undefined],
+    ['un objet refusé (sans code)', { tickets: [A, { id: 'x' }] }, ['a'], 'reseau', true, undefined],
+    ['"tickets" objet', { tickets: {} }, [], 'reseau', true, undefined],
+    ['"tickets" absent', { branding: { shopName: 'A' } }, [], 'reseau', true, undefined],
+    ['"erreur" vide sans liste', { erreur: '' }, [], 'reseau', true, undefined],
+    ['réponse null', null, [], 'reseau', true, undefined],
+    ['réponse liste', [A], [], 'reseau', true, undefined],
+    ['réponse texte', 'ok', [], 'reseau', true, undefined],
+    ['liste vide lisible', { tickets: [] }, [], undefined, false, undefined],
+    ['liste complète', { tickets: [A, B] }, ['a', 'b'], undefined, false, undefined],
+  ])('ResultatLot : %s', (_nom, reponse, ids, code, ecriture, message) => {
+    const r = ResultatLot.depuisReponseDeLot(reponse, 2);
+    expect(r.tickets.map((t) => t.id)).toEqual(ids);
+    if (code === undefined) {
+      expect(r.erreur).toBeUndefined();
+      return;
+    }
+    expect(r.erreur).toMatchObject({ code, ecriture, reessayable: false, sessionExpiree: false });
+    if (message !== undefined) expect(r.erreur!.message).toBe(message);
+    else expect(r.erreur).toEqual(ErreurApi.reseau({ ecriture: true }));
     expect(r.complet).toBe(false);
   });
 
@@ -523,8 +546,9 @@ describe('résultats', () => {
     expect(r.marque.shopName).toBe('A');
   });
 
-  it('ResultatLot : "tickets" qui n’est pas une liste donne aucun code', () => {
-    expect(ResultatLot.depuisReponseDeLot({ tickets: {} }, 2).tickets).toEqual([]);
+  it('ResultatLot : marque illisible ou absente, la marque par défaut', () => {
+    expect(ResultatLot.depuisReponseDeLot({ tickets: [A], branding: 3 }, 1).marque).toBe(Marque.defaut);
+    expect(ResultatLot.depuisReponseDeLot({ erreur: QUOTA }, 1).marque).toBe(Marque.defaut);
   });
 
   it('ResultatRevocation', () => {

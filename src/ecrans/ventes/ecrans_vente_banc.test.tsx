@@ -14,6 +14,7 @@ import type { Session } from '../../api/session';
 import { repondre } from '../../navigation';
 import { PartageFactice } from '../../plateforme/partage.commun';
 import type { Banc } from '../../test/banc';
+import type { Faute } from '../../../banc/serveur';
 import { attendre, jusqua, monterDansUnePile, vu } from '../../test/ecran';
 import { CONSEIL_REIMPRESSION, RISQUE_REIMPRESSION } from '../../widgets/reimpression';
 import { EcranCreation } from './ecran_creation';
@@ -156,6 +157,60 @@ describe('the sale road against the bench', () => {
       expect(nouveaux()).toHaveLength(2);
     },
   );
+
+  const QUOTA = 'Quota de 1000 tickets atteint pour ce mois.';
+  const SERVEUR = 'Le service rencontre un problème. Réessayez dans quelques instants.';
+  // The fault on the batch of 1 → the codes the bench made, the banner, whether the check is offered.
+  it.each<[string, Faute, number, string, boolean]>([
+    ['200 {"erreur"}', { reecrire: () => ({ erreur: QUOTA }) }, 1, QUOTA, false],
+    [
+      '200 {"tickets": null, "erreur"}',
+      { reecrire: () => ({ tickets: null, erreur: QUOTA }) },
+      1,
+      QUOTA,
+      false,
+    ],
+    ['502 after the batch was made', { reponsePerdue: 502 }, 1, COUPEE, true],
+    ['504 after the batch was made', { reponsePerdue: 504 }, 1, COUPEE, true],
+    ['500 before anything was made', { statut: 500 }, 0, SERVEUR, false],
+  ])(
+    'a batch of 1 answered %s: its banner, the check when it may have been made; a second tap sends again',
+    async (_quoi, faute, faits, banniere, verification) => {
+      banc.poserFaute(`POST ${LOT}`, faute, 1);
+      await monterLaVente();
+      await vendre(1);
+      await jusqua(vu(banniere));
+      expect(within(screen.getByTestId('bandeau-erreur')).getByText(banniere)).toBeTruthy();
+      expect(nouveaux()).toHaveLength(faits);
+      expect(screen.queryByRole('button', { name: 'Vérifier les derniers tickets' }) !== null).toBe(
+        verification,
+      );
+      expect(bouton('Créer le ticket')).toBeEnabled();
+      fireEvent.press(bouton('Créer le ticket'));
+      await jusqua(vu('1 ticket créé'));
+      expect(recues('POST', LOT)).toHaveLength(2);
+    },
+  );
+
+  it('a batch of 5 answered with 4 codes and a text: the 4 on the result, the shortfall and the cut-write banner', async () => {
+    banc.poserFaute(
+      `POST ${LOT}`,
+      { reecrire: (c) => ({ ...(c as Lot), tickets: [...(c as Lot).tickets.slice(0, 4), 't5'] }) },
+      1,
+    );
+    await monterLaVente();
+    await vendre(5);
+    await jusqua(vu('4 tickets créés'));
+    expect(nouveaux()).toHaveLength(5);
+    expect(screen.getAllByTestId('code-affiche').map((c) => c.props.children)).toEqual(
+      nouveaux()
+        .slice(0, 4)
+        .map((t) => t.pin),
+    );
+    expect(screen.getByText('4 tickets créés sur 5 demandés. Ceux-ci sont valables.')).toBeTruthy();
+    expect(within(screen.getByTestId('bandeau-erreur')).getByText(COUPEE)).toBeTruthy();
+    expect(recues('POST', LOT)).toHaveLength(1);
+  });
 
   it('a batch answered with a readable empty list and no "erreur": idle, no banner, no check', async () => {
     banc.poserFaute(`POST ${LOT}`, { reecrire: (c) => ({ ...(c as Lot), tickets: [] }) }, 1);
