@@ -1,5 +1,5 @@
 import type { SessionBanc, TicketBanc } from './etat';
-import { dureeRouterOs, reseauDuRouteur, usageDuCode, type UsageDuCode } from './usage_des_codes';
+import { dureeRouterOs, enVente, reseauDuRouteur, usageDuCode, type UsageDuCode } from './usage_des_codes';
 
 const H = 3600_000;
 const MIN = 60_000;
@@ -182,6 +182,29 @@ describe('usage of a code by plan kind and clock moment', () => {
     expect(b.enLigne[0]).toMatchObject({ dureeS: 3600, recu: 7_200_000 });
     expect(b.consommeS - a.consommeS).toBe(1800);
   });
+});
+
+// What the batches count for sale, the printable lists offer and the fleet's stock counts.
+describe('for sale at a given instant', () => {
+  it.each<[string, boolean, TicketBanc, number]>([
+    ['ecoule, never used', true, code(HEURE), A(30)],
+    ['pause, never used, within its validity', true, code(SEMAINE), A(24)],
+    ['pause, never used, validity over', false, code(SEMAINE), SEPT_JOURS],
+    [
+      'ecoule, used 5 minutes ago and still running',
+      false,
+      utilise({ ...HEURE, sessions: [session(1, undefined)] }),
+      A(1) + 5 * MIN,
+    ],
+    [
+      'pause, used a quarter of an hour and away, most of its time and validity left',
+      false,
+      utilise({ ...SEMAINE, sessions: [session(1, 1.25)] }),
+      A(3),
+    ],
+    ['ecoule, used and over', false, utilise({ ...HEURE, sessions: [session(1, 1.5)] }), A(3)],
+    ['cancelled, never used', false, code({ ...HEURE, state: 'revoked' }), A(2)],
+  ])('%s: for sale %s', (_nom, attendu, t, maintenant) => expect(enVente(t, maintenant)).toBe(attendu));
 });
 
 describe('RouterOS forms', () => {

@@ -29,7 +29,13 @@ import {
   pngSurMesure,
   type PngSurMesure,
 } from '../test/images_portail';
-import { jpegAvec, pngAvecZerosEnTrop, trameSof0 } from '../test/images_portail_limites';
+import {
+  jpegAvec,
+  pngAvecZerosEnTrop,
+  pngRedecoupe,
+  trameSof0,
+  traineApresEoi,
+} from '../test/images_portail_limites';
 import { traiterDemande, type ReponseTravailleur } from './travailleur_image';
 
 // jpeg-js itself, its calls counted: a file refused from its header is never handed to it.
@@ -184,6 +190,16 @@ function segmentJpeg(marqueur: number, donnees: ArrayLike<number>): Uint8Array {
 
 const bout = (...parties: ArrayLike<number>[]): Uint8Array =>
   Uint8Array.from(parties.flatMap((p) => Array.from(p)));
+
+// Phones append data after a JPEG's EOI (a second picture, maker data, a video), often far more
+// than a segment's 64 KiB. jpeg-js stops at the first EOI: the header walk must stop there too.
+const TRAINES: [string, () => Uint8Array][] = [
+  ['100 000 bytes of noise', () => traineApresEoi('hasard', 100_000)],
+  [
+    'a 100 000-byte JPEG whose frame header is over the pixel cap',
+    () => traineApresEoi('jpeg', 100_000, trameSof0(10_000, 6000)),
+  ],
+];
 
 function decoder(r: ReponseTravailleur): {
   largeur: number;
@@ -510,6 +526,14 @@ describe('the frame headers of a JPEG', () => {
     const d = decoder(await traiterDemande({ octets: octets(), logo: false }));
     expect([d.type, d.largeur, d.hauteur]).toEqual(['image/jpeg', 48, 32]);
   });
+
+  it.each(TRAINES)('the photo followed by %s after its EOI is reduced as without it', async (_n, traine) => {
+    const seule = await traiterDemande({ octets: photo, logo: false });
+    expect(seule.genre).toBe('image');
+    const avec = await traiterDemande({ octets: bout(photo, traine()), logo: false });
+    expect(avec).toMatchObject({ genre: 'image' });
+    expect(avec).toEqual(seule);
+  });
 });
 
 describe('the PNG reader', () => {
@@ -596,6 +620,54 @@ describe('the PNG reader', () => {
       expect(avec.inflates).toBeLessThanOrEqual(sans.inflates + 65_536);
     },
   );
+
+  /** Cuts `flux` into pieces of `taille(k)` bytes, the k-th piece's (0 gives an empty one). */
+  const enMorceaux = (flux: Uint8Array, taille: (k: number) => number): Uint8Array[] => {
+    const morceaux: Uint8Array[] = [];
+    for (let i = 0, k = 0; i < flux.length; k++) {
+      morceaux.push(flux.subarray(i, i + taille(k)));
+      i += taille(k);
+    }
+    return morceaux;
+  };
+  const VIDE = new Uint8Array(0);
+  // The inflater hands its output over 64 KiB at a time, or at the stream's end: these rows
+  // (30 × 20 RGBA, 2 420 bytes) come out only once the chunk holding that end is pushed.
+  it.each<[string, boolean, (flux: Buffer) => Uint8Array[]]>([
+    [
+      'of 1 to 10 bytes, the Adler-32 alone in the last one',
+      false,
+      (f) => [...enMorceaux(f.subarray(0, -4), (k) => 1 + (k % 10)), f.subarray(-4)],
+    ],
+    [
+      'of 1 to 10 bytes, the Adler-32 alone in the last one, interlaced',
+      true,
+      (f) => [...enMorceaux(f.subarray(0, -4), (k) => 1 + (k % 10)), f.subarray(-4)],
+    ],
+    ['of one byte each', false, (f) => enMorceaux(f, () => 1)],
+    [
+      'with empty ones among them, first, last and between the last block and the Adler-32',
+      false,
+      (f) => [
+        VIDE,
+        ...enMorceaux(f.subarray(0, -4), (k) => (k % 3 === 1 ? 0 : 1 + (k % 10))),
+        VIDE,
+        f.subarray(-4),
+        VIDE,
+      ],
+    ],
+  ])('a PNG whose stream is cut into IDAT chunks %s: the same pixels', (_n, entrelace, couper) => {
+    const forme: PngSurMesure = { largeur: 30, hauteur: 20, type: 6, profondeur: 8, entrelace };
+    const lire = (o: Uint8Array): Buffer => {
+      const lu = Buffer.alloc(30 * 20 * 4);
+      lirePng(o, () => (ligne, y) => lu.set(ligne, y * 30 * 4));
+      return lu;
+    };
+    const entier = pngSurMesure(forme, (x, y, c) => (x * 9 + y * 17 + c * 61) & 255);
+    const coupe = pngRedecoupe(entier, couper);
+    expect(blocsPng(coupe).filter((b) => b === 'IDAT').length).toBeGreaterThan(50);
+    expect(lire(coupe).equals(lire(entier))).toBe(true);
+  });
 
   it.each([
     [
@@ -692,6 +764,20 @@ describe('the browser decoder in the worker', () => {
     });
     expect(appels).toEqual(['decoder', 'decoder']);
   });
+
+  it.each(TRAINES)(
+    'a photo followed by %s after its EOI goes to the browser, and comes out as without it',
+    async (_n, traine) => {
+      const { g, appels } = portee();
+      const photo = photoAvecExif(48, 32, 3);
+      const seule = await traiterDemande({ octets: photo, logo: false }, codecNavigateur(g));
+      expect(seule.genre).toBe('image');
+      const avec = await traiterDemande({ octets: bout(photo, traine()), logo: false }, codecNavigateur(g));
+      expect(avec).toMatchObject({ genre: 'image' });
+      expect(avec).toEqual(seule);
+      expect(appels).toEqual(['decoder', 'decoder']);
+    },
+  );
 
   it('a header over the pixel cap is refused before the browser decodes anything', async () => {
     const { g, appels } = portee();

@@ -175,7 +175,8 @@ export function lirePng(o: Uint8Array, preparer: (e: EntetePng) => RecepteurDeLi
           if (l.complet()) throw new LignesLues();
         };
       }
-      if (lecteur!.complet()) continue;
+      // An empty IDAT is allowed and holds nothing; the inflater takes an empty push for an error.
+      if (lecteur!.complet() || donnees.length === 0) continue;
       pousser(donnees, false);
       if (inflate.err) throw new Error('Image PNG abîmée.');
     } else if (t === 'IEND') {

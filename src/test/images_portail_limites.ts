@@ -1,7 +1,8 @@
 /**
  * Pictures at the limits of the captive-page codec, made in the tests and the bench: grey
- * gradients millions of pixels wide or tall, a PNG whose stream goes on far past its last row,
- * and JPEG frame headers to slip into a file.
+ * gradients millions of pixels wide or tall, a PNG whose stream goes on far past its last row or
+ * is cut into many IDAT chunks, JPEG frame headers to slip into a file and what phones append
+ * after a JPEG.
  */
 import { constants as zlibConstants, deflateRawSync, deflateSync, inflateSync } from 'zlib';
 import { blocPng, ihdr, pngSurMesure, SIGNATURE_PNG, type PngSurMesure } from './images_portail';
@@ -100,4 +101,59 @@ export function trameSof0(largeur: number, hauteur: number): Uint8Array {
 /** A JPEG with `segments` put in at byte `position` (2 is right after SOI). */
 export function jpegAvec(jpeg: Uint8Array, position: number, ...segments: Uint8Array[]): Uint8Array {
   return new Uint8Array(Buffer.concat([jpeg.subarray(0, position), ...segments, jpeg.subarray(position)]));
+}
+
+/**
+ * `taille` bytes (more than 65 535) such as phones append after a JPEG's EOI: noise, or a second
+ * JPEG (a thumbnail, maker data) holding frame header `trame`. That JPEG's APP1 segment ends
+ * 0xFFD8 bytes in, where a walk that read the first EOI as a segment with a length (the two
+ * bytes after it, this SOI) would land; fill bytes follow, over where one that stepped past EOI
+ * and read SOI by its length would land, then the frame header.
+ */
+export function traineApresEoi(
+  genre: 'hasard' | 'jpeg',
+  taille: number,
+  trame = trameSof0(1, 1),
+): Uint8Array {
+  const o = new Uint8Array(taille);
+  let graine = 4242;
+  for (let i = 0; i < taille; i++) {
+    graine = (graine * 1103515245 + 12345) & 0x7fffffff;
+    o[i] = graine >> 16;
+  }
+  if (genre === 'hasard') return o;
+  const finApp1 = 0xffd8;
+  const remplissage = 16;
+  if (taille < finApp1 + remplissage + trame.length + 2) throw new Error('traîne trop courte');
+  o.set([0xff, 0xd8, 0xff, 0xe1, (finApp1 - 4) >> 8, (finApp1 - 4) & 255], 0);
+  o.set(Buffer.from('Exif\0\0', 'latin1'), 6);
+  o.fill(0xff, finApp1, finApp1 + remplissage);
+  o.set(trame, finApp1 + remplissage);
+  o.set([0xff, 0xd9], taille - 2);
+  return o;
+}
+
+/**
+ * `png` with its zlib stream cut anew into IDAT chunks: `couper` gives their data fields in
+ * order (empty ones allowed), from the whole stream; the other chunks are kept.
+ */
+export function pngRedecoupe(png: Uint8Array, couper: (flux: Buffer) => readonly Uint8Array[]): Uint8Array {
+  const o = Buffer.from(png);
+  let debut = 0;
+  let fin = 0;
+  const z: Buffer[] = [];
+  for (let i = 8; i < o.length;) {
+    const n = o.readUInt32BE(i);
+    if (o.toString('latin1', i + 4, i + 8) === 'IDAT') {
+      if (debut === 0) debut = i;
+      fin = i + 12 + n;
+      z.push(o.subarray(i + 8, i + 8 + n));
+    }
+    i += 12 + n;
+  }
+  const morceaux = couper(Buffer.concat(z));
+  if (Buffer.concat(morceaux).compare(Buffer.concat(z)) !== 0) throw new Error('découpe infidèle');
+  return new Uint8Array(
+    Buffer.concat([o.subarray(0, debut), ...morceaux.map((m) => blocPng('IDAT', m)), o.subarray(fin)]),
+  );
 }
