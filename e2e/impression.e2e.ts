@@ -1,7 +1,9 @@
 /**
  * The print choice in the browser: from "Mes tickets", the owner prints the new codes of a plan,
  * then, once a seller has created more, prints the plan again and answers "seulement les
- * nouveaux" on the reprint sheet. Each sheet is the downloaded PDF, read back with pdftotext.
+ * nouveaux" on the reprint sheet; and, with the phone's clock ahead of the bench's, codes that
+ * have ended on the phone only are left off the sheet, and the seller is told. Each sheet is the
+ * downloaded PDF, read back with pdftotext.
  */
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -67,7 +69,107 @@ function codesFinis(etat: EtatBanc): string[] {
     .map((t) => t.pin);
 }
 
+/** How far the phone's clock runs ahead of the bench's in the skewed-clock scenario. */
+const AVANCE_DU_TELEPHONE = 180_000;
+
+/**
+ * On the boutique: every code never printed is marked printed (the tab "Nouveaux" then holds only
+ * what follows), and one batch of `Pass 1 heure` made of `vivants` codes that never end unused
+ * and `finissants` codes whose validity runs out 150 s from now on the bench's clock, so 30 s ago
+ * on the phone's.
+ */
+function lotQuiFinit(
+  etat: EtatBanc,
+  vivants: number,
+  finissants: number,
+): { vivants: string[]; finissants: string[] } {
+  const maintenant = Date.now();
+  for (const t of etat.tickets.values())
+    if (t.routerId === 'rt-boutique' && t.suivi && t.printCount === 0) {
+      t.printCount = 1;
+      t.printedAt = new Date(maintenant - 3600_000).toISOString();
+    }
+  const r = etat.routeurs.get('rt-boutique')!;
+  const f = [...etat.forfaits.values()].find(
+    (x) => x.routerId === 'rt-boutique' && x.name === PLAN && !x.archived,
+  )!;
+  const creeLe = maintenant - 3600_000 + 150_000;
+  const lot = etat.nouveauLot(r.id, f.id, 'u-vendeur', creeLe);
+  const semer = (n: number, finit: boolean): string[] =>
+    Array.from({ length: n }, () => {
+      const t = etat.nouveauTicket(r, f, 'u-vendeur', lot.id, creeLe);
+      if (finit) {
+        t.durationMode = 'pause';
+        t.validitySeconds = 3600;
+      }
+      return t.pin;
+    });
+  return { vivants: semer(vivants, false), finissants: semer(finissants, true) };
+}
+
+/** Waits for the snack bar to say `texte`, and nothing else. */
+async function snackQuiDit(page: Page, texte: string): Promise<void> {
+  const snack = page.getByTestId('snack').last();
+  await snack.getByText(texte, { exact: true }).waitFor();
+  assert.equal((await snack.textContent())!.trim(), texte);
+}
+
 export const scenarios: Scenario[] = [
+  [
+    'impression : téléphone en avance de 3 minutes sur le banc, les codes finis entre-temps restent hors de la feuille et c’est dit',
+    async ({ banc, page, capturer }) => {
+      const codes = lotQuiFinit(banc.etat, 2, 2);
+      await page.setViewportSize({ width: 360, height: 780 });
+      await page.clock.install({ time: Date.now() + AVANCE_DU_TELEPHONE });
+      await page.goto(`${banc.url}/`);
+      const ecart = (await page.evaluate(() => Date.now())) - Date.now();
+      assert.ok(
+        Math.abs(ecart - AVANCE_DU_TELEPHONE) < 10_000,
+        `horloge du téléphone : ${ecart} ms d’avance`,
+      );
+      await seConnecter(page, 'proprietaire');
+      await onglet(page, 'Tickets').click();
+      await ouvrirLImpression(page);
+
+      // The bench still counts the four codes for sale: so do the choice and its button.
+      await page.getByText('4 tickets · 1 forfait', { exact: true }).last().waitFor();
+      await bouton(page, 'Imprimer les 4 nouveaux').waitFor();
+      await capturer('finis-01-choix');
+      const telechargement = page.waitForEvent('download');
+      await bouton(page, 'Imprimer les 4 nouveaux').click();
+      const lue = await feuille(await telechargement, banc.etat);
+      assert.deepEqual(lue.pins, codes.vivants, 'la feuille porte les deux codes encore en vente');
+      assert.equal(lue.titre, `Cyber Awa - ${PLAN}`);
+      const enregistres = banc.requetes.filter((q) => q.route === '/v1/routers/:id/tickets/printed');
+      assert.equal(enregistres.length, 1);
+      assert.equal((enregistres[0]!.corps as { ticketIds: string[] }).ticketIds.length, 2);
+      await snackQuiDit(page, '2 tickets ont pris fin : ils ne sont pas sur la feuille.');
+      await capturer('finis-02-avis');
+
+      // Read again, the bench still offers the two codes that ended on the phone.
+      await page.getByText('2 tickets · 1 forfait', { exact: true }).last().waitFor();
+      await page.getByTestId('snack').waitFor({ state: 'detached' });
+      await capturer('finis-03-choix-relu');
+      const telechargements: unknown[] = [];
+      page.on('download', (d) => telechargements.push(d));
+      await bouton(page, 'Imprimer les 2 nouveaux').click();
+      await snackQuiDit(page, "Les 2 tickets de ce choix ont pris fin : il n'y a rien à imprimer.");
+      await capturer('finis-04-tout-fini');
+      await page.waitForTimeout(500);
+      assert.deepEqual(telechargements, [], 'aucune feuille');
+      assert.equal(
+        banc.requetes.filter((q) => q.route === '/v1/routers/:id/tickets/printed').length,
+        1,
+        'rien de plus enregistré',
+      );
+      assert.ok(
+        codes.finissants.every((p) =>
+          banc.etat.enVente([...banc.etat.tickets.values()].find((t) => t.pin === p)!),
+        ),
+        'le banc les compte encore en vente',
+      );
+    },
+  ],
   [
     'impression : un code qui a pris fin n’est plus compté ni imprimé, sur la boutique comme dans le parc',
     async ({ banc, page, capturer }) => {

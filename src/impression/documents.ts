@@ -8,7 +8,16 @@
  * (documents.web.ts) loads them on first use, in a file of their own.
  */
 export { construireApercuPdf, partagerPdf } from './planche';
-export { PAGE_ROULEAU, TEXTE_APERCU_IMPOSSIBLE, ticketDApercu } from './planche_commun';
+export {
+  avisDesFinis,
+  avisToutFini,
+  codesDeFeuille,
+  PAGE_ROULEAU,
+  TEXTE_APERCU_IMPOSSIBLE,
+  ticketDApercu,
+  type CodesDeFeuille,
+  type CodesDuTirage,
+} from './planche_commun';
 export {
   JOURS_DE_LA_SEMAINE,
   libelleDevise,

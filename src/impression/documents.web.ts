@@ -9,7 +9,16 @@
  */
 import type * as Documents from './documents_pdf';
 
-export { PAGE_ROULEAU, TEXTE_APERCU_IMPOSSIBLE, ticketDApercu } from './planche_commun';
+export {
+  avisDesFinis,
+  avisToutFini,
+  codesDeFeuille,
+  PAGE_ROULEAU,
+  TEXTE_APERCU_IMPOSSIBLE,
+  ticketDApercu,
+  type CodesDeFeuille,
+  type CodesDuTirage,
+} from './planche_commun';
 export {
   JOURS_DE_LA_SEMAINE,
   libelleDevise,

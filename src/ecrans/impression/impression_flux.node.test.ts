@@ -460,35 +460,52 @@ describe('codes that have ended are never put on a sheet', () => {
   }
   const dansTroisMinutes = () => new Date(Date.now() + 180_000);
 
-  it("the sheet is made at the device's time: a code the back-end still offers but that has ended by then stays off it", async () => {
-    const a = semer(HEURE, { neufs: 3 });
-    // the back-end still counts the first one for sale; on the device's clock it ended a minute ago
-    validiteDUneHeure(a.ids[0]!, 3600_000 - 120_000);
-    const { flux, partage, snacks } = await monterALHeure(dansTroisMinutes);
-    await flux._imprimer(choix(flux, { onglet: 'nouveaux' }));
-    expect((await feuilleLue(partage)).pins).toEqual(a.ids.slice(1).map(pinDe));
-    expect(enregistres()).toEqual(a.ids.slice(1));
-    expect(snacks).toEqual([]);
-  });
+  it.each([
+    [1, "1 ticket a pris fin : il n'est pas sur la feuille."],
+    [2, '2 tickets ont pris fin : ils ne sont pas sur la feuille.'],
+  ])(
+    "the sheet is made at the device's time: %i code(s) the back-end still offers but ended by then stay off it, and it is said",
+    async (n, avis) => {
+      const a = semer(HEURE, { neufs: 3 });
+      // the back-end still counts them for sale; on the device's clock they ended a minute ago
+      for (const id of a.ids.slice(0, n)) validiteDUneHeure(id, 3600_000 - 120_000);
+      const { flux, partage, snacks } = await monterALHeure(dansTroisMinutes);
+      expect(lotDe(flux, a.lot.id)).toMatchObject({ forSale: 3, neverPrinted: 3 });
+      const c = choix(flux, { onglet: 'nouveaux' });
+      expect(c.resume).toBe('3 tickets · 1 forfait');
+      await flux._imprimer(c);
+      expect((await feuilleLue(partage)).pins).toEqual(a.ids.slice(n).map(pinDe));
+      expect(enregistres()).toEqual(a.ids.slice(n));
+      expect(snacks).toEqual([avis]);
+      expect(relectures()).toBe(1);
+    },
+  );
 
-  it('every code ended: nothing to print, nothing shared or recorded, the batches read again', async () => {
-    const a = semer(HEURE, { neufs: 2 });
-    for (const id of a.ids) validiteDUneHeure(id, 3600_000 - 120_000);
-    const { flux, partage, snacks } = await monterALHeure(dansTroisMinutes);
-    flux.basculer(a.lot.id);
-    await flux._imprimer(choix(flux, { onglet: 'creations' }));
-    expect(snacks).toEqual([MESSAGE_RIEN_A_IMPRIMER]);
-    expect(partage.recus).toHaveLength(0);
-    expect(enregistres()).toEqual([]);
-    expect(relectures()).toBe(1);
-    expect(flux.lotsCoches.has(a.lot.id)).toBe(true);
-  });
+  it.each([
+    [2, "Les 2 tickets de ce choix ont pris fin : il n'y a rien à imprimer."],
+    [1, "Le ticket de ce choix a pris fin : il n'y a rien à imprimer."],
+  ])(
+    'every code of the choice ended (%i): said in place of "la liste vient de changer", nothing shared or recorded, the batches read again',
+    async (n, avis) => {
+      const a = semer(HEURE, { neufs: n });
+      for (const id of a.ids) validiteDUneHeure(id, 3600_000 - 120_000);
+      const { flux, partage, snacks } = await monterALHeure(dansTroisMinutes);
+      flux.basculer(a.lot.id);
+      await flux._imprimer(choix(flux, { onglet: 'creations' }));
+      expect(snacks).toEqual([avis]);
+      expect(snacks).not.toContain(MESSAGE_RIEN_A_IMPRIMER);
+      expect(partage.recus).toHaveLength(0);
+      expect(enregistres()).toEqual([]);
+      expect(relectures()).toBe(1);
+      expect(flux.lotsCoches.has(a.lot.id)).toBe(true);
+    },
+  );
 
-  it('a code that ends while the reprint sheet is open stays off the sheet', async () => {
+  it('a code that ends while the reprint sheet is open stays off the sheet, and it is said', async () => {
     const a = semer(HEURE, { imprimes: 1, neufs: 2 });
     validiteDUneHeure(a.ids[2]!, 3600_000 - 60_000);
     let heure = Date.now();
-    const { flux, partage, sujets } = await monterALHeure(
+    const { flux, partage, sujets, snacks } = await monterALHeure(
       () => new Date(heure),
       async () => {
         heure += 120_000; // two minutes with the sheet open
@@ -501,6 +518,48 @@ describe('codes that have ended are never put on a sheet', () => {
     expect(feuille.pins).toEqual(a.ids.slice(0, 2).map(pinDe));
     expect(feuille.titre).toContain('RÉIMPRESSION');
     expect(enregistres()).toEqual(a.ids.slice(0, 2));
+    expect(snacks).toEqual(["1 ticket a pris fin : il n'est pas sur la feuille."]);
+  });
+
+  it.each<[_Reponse, string]>([
+    ['tout', "Les 3 tickets de ce choix ont pris fin : il n'y a rien à imprimer."],
+    // the printed code was set aside by the answer, not by its end: only the new ones are named
+    ['seulementNouveaux', "Les 2 nouveaux ont pris fin : il n'y a rien à imprimer."],
+  ])(
+    'every code ends while the reprint sheet is open (answer "%s"): no sheet, not even an empty one, nothing recorded, said',
+    async (reponse, avis) => {
+      const a = semer(HEURE, { imprimes: 1, neufs: 2 });
+      for (const id of a.ids) validiteDUneHeure(id, 3600_000 - 60_000);
+      let heure = Date.now();
+      const { flux, partage, sujets, snacks } = await monterALHeure(
+        () => new Date(heure),
+        async () => {
+          heure += 120_000;
+          return reponse;
+        },
+      );
+      await flux._imprimer(
+        choix(flux, { onglet: 'forfaits', forfaitChoisi: HEURE, seulementNouveaux: false }),
+      );
+      expect(sujets[0]!.tickets.map((t) => t.id)).toEqual(a.ids);
+      expect(partage.recus).toHaveLength(0);
+      expect(banc.requetes.filter((q) => q.route === '/v1/routers/:id/tickets/printed')).toEqual([]);
+      expect(snacks).toEqual([avis]);
+      expect(relectures()).toBe(1);
+    },
+  );
+
+  it('a list cut short with codes that ended: both said in one snack bar, what was left off first', async () => {
+    const a = semer(HEURE, { neufs: 505 });
+    // the bench cuts at 500 in its own order, the sowing's: the first two are on the list
+    for (const id of a.ids.slice(0, 2)) validiteDUneHeure(id, 3600_000 - 120_000);
+    const { flux, partage, snacks } = await monterALHeure(dansTroisMinutes);
+    await flux._imprimer(choix(flux, { onglet: 'nouveaux' }));
+    expect((await feuilleLue(partage)).pins).toHaveLength(498);
+    expect(enregistres()).toEqual(a.ids.slice(2, 500));
+    expect(snacks).toEqual([
+      "2 tickets ont pris fin : ils ne sont pas sur la feuille. Cette feuille s'arrête à 498 tickets. Imprimez les nouveaux pour la suite.",
+    ]);
   });
 });
 

@@ -15,7 +15,7 @@ import type { Ticket } from '../../api/modeles/ticket';
 import type { TicketsAImprimer } from '../../api/modeles/resultats_operations';
 import { erreurAMontrer } from '../../api/erreur_a_montrer';
 import type { Session } from '../../api/session';
-import { partagerPdf } from '../../impression/documents';
+import { avisDesFinis, avisToutFini, codesDeFeuille, partagerPdf } from '../../impression/documents';
 import { Observable } from '../../observable';
 import type { Partage } from '../../plateforme/partage.commun';
 import { _creations, _tickets, FORFAIT_RETIRE, quandLisible, type _Choix } from './choix_impression';
@@ -139,8 +139,9 @@ export class FluxImpression extends Observable {
     }
   }
 
-  private async _rienAImprimer(): Promise<void> {
-    this.dependances.signaler(MESSAGE_RIEN_A_IMPRIMER);
+  /** Nothing goes on a sheet: `texte` says why, and the batches are read again. */
+  private async _rienAImprimer(texte: string): Promise<void> {
+    this.dependances.signaler(texte);
     await this._relireLots();
   }
 
@@ -172,16 +173,15 @@ export class FluxImpression extends Observable {
     );
     if (!this.affiche) return;
 
-    // Only codes still for sale go on a sheet: one that has ended (its validity ran out before
-    // anyone used it) opens nothing, whatever the list it came in.
+    // Only codes still for sale go on a sheet, judged by the device's clock when the sheet is
+    // made: a code that has ended opens nothing, whatever the back-end still counted. The seller
+    // is told how many were left off.
     const horloge = this.dependances.maintenant ?? (() => new Date());
-    const encoreEnVente = (l: readonly Ticket[]): Ticket[] => {
-      const a = horloge();
-      return l.filter((t) => t.enVenteA(a));
-    };
-    let tickets = encoreEnVente(fusionner(reponses));
+    const fusion = codesDeFeuille(fusionner(reponses), horloge());
+    let tickets = fusion.tickets;
+    let finis = fusion.finis;
     if (tickets.length === 0) {
-      await this._rienAImprimer();
+      await this._rienAImprimer(finis === 0 ? MESSAGE_RIEN_A_IMPRIMER : avisToutFini(finis, 'choix'));
       return;
     }
 
@@ -193,12 +193,17 @@ export class FluxImpression extends Observable {
         forfaits: this.forfaits,
       });
       if (reponse === undefined || !this.affiche) return;
+      // The sheet only opens over a code that is not new: "seulementNouveaux" always sets some aside.
       if (reponse === 'seulementNouveaux') tickets = tickets.filter(_neuf);
       else reimpression = true;
-      // The sheet may have stayed open while a code's validity ran out.
-      tickets = encoreEnVente(tickets);
+      // The sheet may have stayed open while codes ran out.
+      const apres = codesDeFeuille(tickets, horloge());
+      tickets = apres.tickets;
+      finis += apres.finis;
       if (tickets.length === 0) {
-        await this._rienAImprimer();
+        await this._rienAImprimer(
+          reimpression ? avisToutFini(finis, 'choix') : avisToutFini(apres.finis, 'nouveaux'),
+        );
         return;
       }
     }
@@ -225,7 +230,11 @@ export class FluxImpression extends Observable {
 
     this.lotsCoches = new Set();
     this.notifier();
-    if (reponses.some((r) => r.tronque)) this.dependances.signaler(messageTronque(tickets.length));
+    // One snack bar replaces another: what was left off and where the sheet stops are said at once.
+    const avis: string[] = [];
+    if (finis > 0) avis.push(avisDesFinis(finis));
+    if (reponses.some((r) => r.tronque)) avis.push(messageTronque(tickets.length));
+    if (avis.length > 0) this.dependances.signaler(avis.join(' '));
     await this._relireLots();
   }
 }

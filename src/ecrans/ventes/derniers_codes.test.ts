@@ -11,7 +11,6 @@ import {
   _jourLisible,
   _libelleImprimer,
   _quand,
-  aImprimer,
   decisionAnciens,
   deriver,
   jetonDeLigne,
@@ -176,7 +175,6 @@ describe('piles, counts and the day filter', () => {
     expect(v.vendables).toHaveLength(7);
     expect(v.partageables).toHaveLength(6);
     expect(v.partageables.every((t) => t.finalState === undefined)).toBe(true);
-    expect(aImprimer(v.vendables, MAINTENANT)).toHaveLength(6);
     expect(v.imprimer).toBe("Imprimer les 6 d'hier");
   });
 });

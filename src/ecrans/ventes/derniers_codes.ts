@@ -9,6 +9,8 @@
 import type { Forfait } from '../../api/modeles/forfait';
 import type { LotEnStock } from '../../api/modeles/lot_en_stock';
 import type { Ticket } from '../../api/modeles/ticket';
+// The light module itself, not documents.ts: this file runs under plain Node without pdf-lib.
+import { codesDeFeuille } from '../../impression/planche_commun';
 import { plat } from '../../widgets/plat';
 import { cleDuJour, jourDeLaCle, joursEntre, memeJour } from '../../widgets/jour';
 
@@ -198,7 +200,10 @@ export interface VueDeLaListe {
   anciensAffiches: readonly Ticket[];
   anciensEnAttente: boolean;
   vendables: readonly Ticket[];
-  /** What the direct share prints: `vendables` that have not ended (`aImprimer`). */
+  /**
+   * What the print button counts for the direct share: `vendables` that had not ended at this
+   * derivation (`codesDeFeuille`); the share judges them again when it makes the sheet.
+   */
   partageables: readonly Ticket[];
   joursDisponibles: readonly Date[];
   /** The number of `retenus` in each pile. */
@@ -291,7 +296,7 @@ export function deriver(e: EtatDeLaListe, maintenant: Date = new Date()): VueDeL
         })
       : undefined;
 
-  const partageables = aImprimer(vendables, maintenant);
+  const partageables = codesDeFeuille(vendables, maintenant).tickets;
   const imprimable = e.lots !== undefined ? e.lots.length > 0 : partageables.length > 0;
   return {
     requete: q,
@@ -379,15 +384,6 @@ export function _libelleImprimer(
   if (nouveaux === 1) return 'Imprimer · 1 nouveau';
   if (nouveaux > 0) return `Imprimer · ${nouveaux} nouveaux`;
   return lots.reduce((s, l) => s + l.printUnknown, 0) >= 1 ? 'Imprimer…' : 'Réimprimer…';
-}
-
-/**
- * The codes that the direct share prints: those of `vendables` that can still be sold now. A
- * code for sale (on the router, never used) that has nevertheless ended, or whose end has passed,
- * sells nothing: it is left out of the sheet.
- */
-export function aImprimer(vendables: readonly Ticket[], maintenant: Date = new Date()): Ticket[] {
-  return vendables.filter((t) => t.enVenteA(maintenant));
 }
 
 // ---------------------------------------------------------------- older search

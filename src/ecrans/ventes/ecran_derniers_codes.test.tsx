@@ -34,9 +34,32 @@ const CODES = [
 ];
 const PLANS = { plans: [{ id: 'p1', name: 'Pass 1 heure', durationSeconds: 3600, priceMinor: 200 }] };
 
-function monter(options: { partage?: PartageFactice } = {}) {
+/**
+ * The device's clock, set ahead of the real time (the scripted back-end's) by `avance` ms: a code
+ * whose end lies within that lead has ended on the phone, not on the back-end.
+ */
+function horlogeEnAvance(avance = 0): { horloge: () => Date; avancer: (ms: number) => void } {
+  let decalage = avance;
+  return { horloge: () => new Date(Date.now() + decalage), avancer: (ms) => void (decalage += ms) };
+}
+/** A code that ends on the back-end's clock a minute from now. */
+const finDansUneMinute = { endsAt: new Date(Date.now() + 60_000).toISOString() };
+const TROIS_MINUTES = 180_000;
+
+/** The words of a shared sheet, read back from the PDF with pdftotext. */
+function motsDuPdf(octets: Uint8Array): string[] {
+  const { execFileSync } = jest.requireActual<typeof import('node:child_process')>('node:child_process');
+  const { writeFileSync, mkdtempSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const { join } = jest.requireActual<typeof import('node:path')>('node:path');
+  const { tmpdir } = jest.requireActual<typeof import('node:os')>('node:os');
+  const fichier = join(mkdtempSync(join(tmpdir(), 'planche-')), 'p.pdf');
+  writeFileSync(fichier, octets);
+  return execFileSync('pdftotext', ['-enc', 'UTF-8', fichier, '-'], { encoding: 'utf8' }).split(/\s+/);
+}
+
+function monter(options: { partage?: PartageFactice; codes?: readonly object[]; horloge?: () => Date } = {}) {
   const { faux, session } = sessionConnectee();
-  faux.repondre('GET /v1/routers/rt1/tickets', { corps: { tickets: CODES, branding: {} } });
+  faux.repondre('GET /v1/routers/rt1/tickets', { corps: { tickets: options.codes ?? CODES, branding: {} } });
   faux.repondre('GET /v1/routers/rt1/plans', { corps: PLANS });
   faux.repondre('GET /v1/routers/rt1/tickets/batches', { statut: 500, corps: { error: 'panne' } });
   faux.repondre('GET /v1/routers/rt1/portal', { corps: {} });
@@ -54,6 +77,7 @@ function monter(options: { partage?: PartageFactice } = {}) {
             nomOperateur="Cyber Awa"
             enOnglet
             partage={options.partage}
+            horloge={options.horloge}
           />
         ),
       }),
@@ -244,6 +268,78 @@ describe('Mes tickets', () => {
     ).toBeTruthy();
     expect(screen.getByText('Imprimer les 2')).toBeTruthy();
   });
+
+  it.each([
+    [
+      'one of the two ends',
+      [finDansUneMinute, {}],
+      ['4844444'],
+      "1 ticket a pris fin : il n'est pas sur la feuille.",
+      'Imprimer le ticket',
+    ],
+    [
+      'both end',
+      [finDansUneMinute, finDansUneMinute],
+      [],
+      "Ces 2 tickets ont pris fin : il n'y a rien à imprimer.",
+      undefined,
+    ],
+  ])(
+    "the direct share judges the codes when it makes the sheet, by the phone's clock ahead of the back-end: %s",
+    async (_cas, fins, surLaFeuille, avis, libelleApres) => {
+      const partage = new PartageFactice();
+      const { horloge, avancer } = horlogeEnAvance();
+      // a and d are the two codes for sale
+      const codes = CODES.map((c) =>
+        c.id === 'a' ? { ...c, ...fins[0] } : c.id === 'd' ? { ...c, ...fins[1] } : c,
+      );
+      const m = monter({ partage, codes, horloge });
+      await m.afficher();
+      expect(screen.getByText('Imprimer les 2')).toBeTruthy();
+      // three minutes later on the phone, with nothing redrawn meanwhile; the back-end never said they ended
+      avancer(TROIS_MINUTES);
+      fireEvent.press(screen.getByText('Imprimer les 2'));
+      await attendre(300);
+      if (surLaFeuille.length === 0) expect(partage.recus).toEqual([]);
+      else {
+        expect(partage.recus).toHaveLength(1);
+        expect(partage.recus[0]!.nom).toMatch(new RegExp(`^tickets-${surLaFeuille.length}-`));
+        const mots = motsDuPdf(partage.recus[0]!.octets);
+        expect(mots.filter((w) => /^48\d{5}$/.test(w))).toEqual(surLaFeuille);
+      }
+      expect(screen.getByTestId('snack')).toHaveTextContent(avis);
+      // drawn again at the time of the share: the label counts what is left, the rows say "terminé"
+      if (libelleApres === undefined) expect(screen.queryByText(/^Imprimer/)).toBeNull();
+      else expect(screen.getByText(libelleApres)).toBeTruthy();
+      expect(screen.getAllByText('TERMINÉ')).toHaveLength(2 - surLaFeuille.length);
+    },
+  );
+
+  it.each([
+    ['for sale', {}, true, 'À VENDRE'],
+    // ended on the phone (its clock three minutes ahead), not on the back-end, which offers it still
+    ['ended on the phone only', finDansUneMinute, false, 'TERMINÉ'],
+    ['ended on the back-end too', { finalState: 'perime' }, false, 'TERMINÉ'],
+    ['already used', { firstUsedAt: iso(H) }, false, 'DÉJÀ SERVI'],
+  ])(
+    'the sheet checks the router only for a code still for sale: %s',
+    async (_cas, champs, verifie, jeton) => {
+      const codes = CODES.map((c) => (c.id === 'a' ? { ...c, ...champs } : c));
+      const m = monter({ codes, horloge: horlogeEnAvance(TROIS_MINUTES).horloge });
+      m.faux.repondre('GET /v1/routers/rt1/tickets/usage', {
+        corps: { codes: [{ id: 'a', code: '4811111', etat: 'jamais-servi' }], resume: {} },
+      });
+      await m.afficher();
+      fireEvent.press(screen.getByRole('button', { name: /^4811111/ }));
+      const fiche = within(screen.getByTestId('fiche-code'));
+      expect(fiche.getByText(jeton)).toBeTruthy();
+      expect(fiche.queryByText('Vérification sur le routeur…') !== null).toBe(verifie);
+      await attendre();
+      expect(m.faux.appels.some((a) => a.chemin.endsWith('/tickets/usage'))).toBe(verifie);
+      fireEvent.press(fiche.getByText('Fermer'));
+      await attendre();
+    },
+  );
 
   it('known batches: the print button opens the print choice (then a silent reload), not the share', async () => {
     const partage = new PartageFactice();

@@ -24,7 +24,7 @@ import Svg, { Path } from 'react-native-svg';
 import type { Routeur } from '../../api/modeles/routeur';
 import type { Ticket } from '../../api/modeles/ticket';
 import type { Session } from '../../api/session';
-import { partagerPdf } from '../../impression/documents';
+import { avisDesFinis, avisToutFini, codesDeFeuille, partagerPdf } from '../../impression/documents';
 import { ouvrirEtAttendre, ouvrirLaCreation } from '../../navigation';
 import type { ValeurObservable } from '../../observable';
 import { partageDuTelephone, type Partage } from '../../plateforme/partage';
@@ -71,12 +71,16 @@ export interface ProprietesDerniersCodes {
   partage?: Partage;
   /** The older search's timer (the system's by default). */
   minuteur?: Minuteur;
+  /** The device's clock: which codes have ended, the times shown (the system's by default). */
+  horloge?: () => Date;
 }
 
 export const PHRASE_ECHEC_LECTURE =
   "Impossible de vérifier pour l'instant. Cela ne veut PAS dire que vos tickets n'existent pas : cela veut dire qu'on n'a pas pu regarder. Ne les recréez pas avant d'avoir pu vérifier.";
 export const ECHEC_DU_PARTAGE =
   "Le document n'a pas pu être préparé. Les tickets restent affichés à l'écran.";
+
+const heureDuTelephone = (): Date => new Date();
 
 /** Room left under the list for the bottom dock laid over it. */
 const PLACE_DU_QUAI = { un: 100, deux: 170 } as const;
@@ -98,9 +102,10 @@ function IconeCalendrier({ taille, couleur }: { taille: number; couleur: string 
 export function EcranDerniersCodes(p: ProprietesDerniersCodes): ReactNode {
   const { session, routeur, enOnglet } = p;
   const partage = p.partage ?? partageDuTelephone;
+  const horloge = p.horloge ?? heureDuTelephone;
   const [flux] = useState(() => new FluxDerniersCodes(session, routeur.id, p.minuteur));
   const etat = useSyncExternalStore(flux.ecouter, () => flux.etat);
-  const vue = useMemo(() => deriver(etat, new Date()), [etat]);
+  const vue = useMemo(() => deriver(etat, horloge()), [etat, horloge]);
   const recherche = useControleurTexte();
 
   useEffect(() => {
@@ -123,7 +128,7 @@ export function EcranDerniersCodes(p: ProprietesDerniersCodes): ReactNode {
 
   const _ouvrirFiche = async (ticket: Ticket): Promise<void> => {
     Keyboard.dismiss();
-    const ouverture = new Date();
+    const ouverture = horloge();
     const faits = faitsDeFiche(ticket, flux.etat.forfaits, ouverture);
     let verification: Promise<Awaited<ReturnType<FluxDerniersCodes['_etatSurLeRouteur']>>> | undefined;
     if (aVerifier(ticket, ouverture)) {
@@ -146,7 +151,7 @@ export function EcranDerniersCodes(p: ProprietesDerniersCodes): ReactNode {
     const jours = vue.joursDisponibles;
     if (jours.length === 0) return;
     Keyboard.dismiss();
-    const jour = await demanderUnJour(etat.jour, jours[jours.length - 1]!, minuit(new Date()));
+    const jour = await demanderUnJour(etat.jour, jours[jours.length - 1]!, minuit(horloge()));
     if (jour !== undefined && flux.encoreAffiche) flux.choisirJour(jour);
   };
 
@@ -159,12 +164,19 @@ export function EcranDerniersCodes(p: ProprietesDerniersCodes): ReactNode {
   };
 
   const _partager = async (): Promise<void> => {
-    const codes = vue.partageables;
     flux.marquerPreparation(true);
     try {
+      // The codes the button counted, judged again now: some may have ended since the list was
+      // drawn. The end of the preparation draws the list again at the time of the share.
+      const { tickets: codes, finis } = codesDeFeuille(vue.partageables, horloge());
+      if (codes.length === 0) {
+        if (finis > 0) direSnack(avisToutFini(finis, 'montres'));
+        return;
+      }
       const portail = await session.api.portail(routeur.id).catch(() => undefined);
       const nom = session.utilisateur?.operatorName ?? routeur.name;
       await partagerPdf(flux.etat.forfaits, flux.etat.marque, nom, portail, codes, { partage });
+      if (finis > 0 && flux.encoreAffiche) direSnack(avisDesFinis(finis));
     } catch {
       if (flux.encoreAffiche) direSnack(ECHEC_DU_PARTAGE);
     } finally {
@@ -185,7 +197,7 @@ export function EcranDerniersCodes(p: ProprietesDerniersCodes): ReactNode {
 
   // ---------------------------------------------------------------- drawing
 
-  const maintenant = new Date();
+  const maintenant = horloge();
   const rangees = useMemo((): Rangee[] => {
     const r: Rangee[] = vue.affiches.map((ticket) => ({ genre: 'code', ticket, ancien: false }));
     if (vue.enTeteAnciens !== undefined) {

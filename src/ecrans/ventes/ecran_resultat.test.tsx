@@ -25,6 +25,7 @@ const IMPRIMES = '/v1/routers/rt-1/tickets/printed';
 async function monter(
   resultat: ResultatLot,
   preparer: (f: HttpFactice) => void = () => undefined,
+  horloge?: () => Date,
 ): Promise<{ faux: HttpFactice; partage: PartageFactice; presse: PressePapiersFactice; fermer: jest.Mock }> {
   const { faux, session } = sessionConnectee();
   faux.repondre('GET /v1/routers/rt-1/portal', { corps: { host: 'wifi.boutique' } });
@@ -43,6 +44,7 @@ async function monter(
         fermer={fermer}
         partage={partage}
         pressePapiers={presse}
+        horloge={horloge}
       />
     ),
   });
@@ -230,6 +232,75 @@ describe('result screen: printing or sharing', () => {
     await attendre();
     expect(screen.getByText('Imprimer une seconde fois ?')).toBeTruthy();
     expect(partage.recus).toHaveLength(1);
+  });
+});
+
+describe('result screen: codes that end before a later share', () => {
+  /** Three minutes: the phone's clock runs that far ahead of the back-end's before the next share. */
+  const AVANCE = 180_000;
+  /** A code whose end, on the back-end's clock, is a minute away. */
+  const finissant = (i: number) =>
+    Ticket.creer({
+      id: `t${i}`,
+      pin: `45000${i}`,
+      planId: 'f1',
+      state: 'provisioned',
+      endsAt: new Date(Date.now() + 60_000),
+    });
+
+  it.each([
+    [
+      'one of three ends: the question and the sheet count the two left, only they are recorded, and it is said',
+      [code(1), finissant(2), code(3)],
+      ['t1', 't3'],
+      "1 ticket a pris fin : il n'est pas sur la feuille.",
+    ],
+    [
+      'all of them end: no question, nothing shared or recorded, and it is said',
+      [finissant(1), finissant(2)],
+      [],
+      "Ces 2 tickets ont pris fin : il n'y a rien à imprimer.",
+    ],
+    ['the single code ends', [finissant(1)], [], "Ce ticket a pris fin : il n'y a rien à imprimer."],
+  ])('%s', async (_cas, tickets, seconde, avis) => {
+    let decalage = 0;
+    const n = tickets.length;
+    const { faux, partage } = await monter(
+      new ResultatLot(tickets, undefined, n, Marque.defaut),
+      undefined,
+      () => new Date(Date.now() + decalage),
+    );
+    fireEvent.press(bouton('Imprimer ou partager'));
+    await attendre(300);
+    expect(partage.recus).toHaveLength(1);
+    expect(notes(faux)).toEqual([{ ticketIds: tickets.map((t) => t.id) }]);
+
+    // the back-end never said they ended; the phone's clock has passed their end
+    decalage = AVANCE;
+    fireEvent.press(bouton('Imprimer ou partager'));
+    await attendre();
+    if (seconde.length > 0) {
+      const question =
+        seconde.length === 1
+          ? 'Ce ticket a déjà été imprimé.'
+          : `Ces ${seconde.length} tickets ont déjà été imprimés.`;
+      expect(within(screen.getByTestId('dialogue')).getByText(question)).toBeTruthy();
+      fireEvent.press(within(screen.getByTestId('dialogue')).getByRole('button', { name: 'Réimprimer' }));
+      await attendre(300);
+      expect(partage.recus).toHaveLength(2);
+      const texte = await texteDuPdf(partage.recus[1]!.octets);
+      expect(texte.split('\n')[0]).toBe('Cyber Awa - Pass Jour - RÉIMPRESSION');
+      expect(texte.match(/\b45000\d\b/g)).toEqual(
+        tickets.filter((t) => seconde.includes(t.id)).map((t) => t.pin),
+      );
+      expect(notes(faux)).toEqual([{ ticketIds: tickets.map((t) => t.id) }, { ticketIds: seconde }]);
+    } else {
+      expect(screen.queryByTestId('dialogue')).toBeNull();
+      expect(partage.recus).toHaveLength(1);
+      expect(notes(faux)).toHaveLength(1);
+    }
+    expect(screen.getByTestId('snack')).toHaveTextContent(avis);
+    expect(screen.getByText('Imprimer ou partager')).toBeTruthy();
   });
 });
 

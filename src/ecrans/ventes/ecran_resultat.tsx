@@ -6,6 +6,9 @@
  *
  * A share counts as a print whatever the user did in the share sheet: the share sheet does not
  * say whether the sheet was printed, sent or dropped.
+ *
+ * Each sheet holds the codes still for sale when it is made, by the device's clock: a code whose
+ * validity ran out meanwhile is left off, and the seller is told.
  */
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -16,7 +19,7 @@ import type { ResultatLot } from '../../api/modeles/resultats';
 import type { Routeur } from '../../api/modeles/routeur';
 import type { Ticket } from '../../api/modeles/ticket';
 import type { Session } from '../../api/session';
-import { partagerPdf } from '../../impression/documents';
+import { avisDesFinis, avisToutFini, codesDeFeuille, partagerPdf } from '../../impression/documents';
 import { partageDuTelephone, type Partage } from '../../plateforme/partage';
 import type { PressePapiers } from '../../plateforme/presse_papiers';
 import { couleurs, texte } from '../../theme';
@@ -45,7 +48,11 @@ export interface ProprietesResultat {
   /** The share sheet (the device's by default). */
   partage?: Partage;
   pressePapiers?: PressePapiers;
+  /** The device's clock, which tells the codes that have ended (the system's by default). */
+  horloge?: () => Date;
 }
+
+const heureDuTelephone = (): Date => new Date();
 
 /** The non-empty texts among `textes`, joined by " · ". */
 function joindre(...textes: string[]): string {
@@ -60,6 +67,7 @@ export function EcranResultat({
   fermer,
   partage = partageDuTelephone,
   pressePapiers,
+  horloge = heureDuTelephone,
 }: ProprietesResultat): ReactNode {
   const encoreAffiche = useEncoreAffiche();
   const [preparation, setPreparation] = useState(false);
@@ -83,8 +91,20 @@ export function EcranResultat({
     try {
       const deja = partages.current;
       if (deja > 0) {
-        const oui = await confirmerReimpression(n, n);
+        // The question counts the codes that would go on the sheet now.
+        const encore = codesDeFeuille(tickets, horloge()).tickets.length;
+        if (encore === 0) {
+          direSnack(avisToutFini(n, 'montres'));
+          return;
+        }
+        const oui = await confirmerReimpression(encore, encore);
         if (!oui || !encoreAffiche()) return;
+      }
+      // Judged when the sheet is made: the question may have stayed open while codes ran out.
+      const feuille = codesDeFeuille(tickets, horloge());
+      if (feuille.tickets.length === 0) {
+        direSnack(avisToutFini(feuille.finis, 'montres'));
+        return;
       }
       setPreparation(true);
       try {
@@ -94,15 +114,16 @@ export function EcranResultat({
           resultat.marque,
           session.utilisateur?.operatorName ?? routeur.name,
           portail,
-          tickets,
+          feuille.tickets,
           { mention: deja > 0 ? MENTION_REIMPRESSION : undefined, partage },
         );
         partages.current = deja + 1;
         // Its own failure is not the user's concern: the answer is ignored.
         await session.api.noterImpression(
           routeur.id,
-          tickets.map((t) => t.id),
+          feuille.tickets.map((t) => t.id),
         );
+        if (feuille.finis > 0 && encoreAffiche()) direSnack(avisDesFinis(feuille.finis));
       } catch {
         if (encoreAffiche()) direSnack(TEXTE_ECHEC_DOCUMENT, { dureeMs: 4000 });
       }
