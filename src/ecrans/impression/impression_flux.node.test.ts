@@ -410,10 +410,12 @@ describe('codes that have ended are never put on a sheet', () => {
   ])(
     '"%s": the batch counts, the choice and the sheet hold the live codes only',
     async (_onglet, etatDuChoix) => {
-      const a = semer(HEURE, { neufs: 4 });
-      // one code ended an hour ago, one ends in an hour, two never end unused
+      const a = semer(HEURE, { neufs: 5 });
+      // one code ended an hour ago, one ends in an hour, two never end unused, one was sold
+      // five minutes ago and still runs
       validiteDUneHeure(a.ids[1]!, 2 * 3600_000);
       validiteDUneHeure(a.ids[2]!, 0);
+      banc.etat.tickets.get(a.ids[4]!)!.firstUsedAt = new Date(Date.now() - 300_000).toISOString();
       const vivants = [a.ids[0]!, a.ids[2]!, a.ids[3]!];
       const { flux, partage, sujets } = await monter('tout');
       expect(lotDe(flux, a.lot.id)).toMatchObject({
@@ -434,9 +436,11 @@ describe('codes that have ended are never put on a sheet', () => {
     },
   );
 
-  it("the fleet's stock leaves out a code that has ended", async () => {
-    const a = semer(HEURE, { neufs: 3 });
+  it("the fleet's stock leaves out a code that has ended and one in use", async () => {
+    const a = semer(HEURE, { neufs: 4 });
     validiteDUneHeure(a.ids[0]!, 2 * 3600_000);
+    // sold five minutes ago, still running: not in stock either
+    banc.etat.tickets.get(a.ids[3]!)!.firstUsedAt = new Date(Date.now() - 300_000).toISOString();
     const parc = await session.api.rapportDuParc(new Date(Date.now() - 86_400_000), new Date());
     expect(parc.routeurs.find((l) => l.routerId === ROUTEUR)!.stock).toBe(2);
   });
