@@ -23,6 +23,7 @@ import { qrImprime, tailleDuCode } from '../impression/case_ticket';
 import { PreferencePointAcces } from '../impression/preference_point_acces';
 import { cheminQr } from '../impression/qr';
 import { couleurs, texte } from '../theme';
+import { MARGE_D_ENCRE } from './code_affiche';
 
 const ECHELLE = 1.6;
 
@@ -80,8 +81,11 @@ function CodeAjuste({ code, taille }: { code: string; taille: number }): ReactNo
     interligne: 1.1,
     couleur: couleurs.encre,
   });
+  // The glyphs stand out of the 1.1 line: room for them inside the clips, given back by the margin.
+  const marge = Math.ceil(taille * k * MARGE_D_ENCRE);
+  const placeDeLEncre = { paddingVertical: marge, marginVertical: -marge };
   return (
-    <View style={styles.placeCode} onLayout={(e) => setDispo(e.nativeEvent.layout.width)}>
+    <View style={[styles.placeCode, placeDeLEncre]} onLayout={(e) => setDispo(e.nativeEvent.layout.width)}>
       {/* Measured once at full size, out of sight. */}
       <View style={styles.mesure} pointerEvents="none">
         <Text
@@ -92,7 +96,7 @@ function CodeAjuste({ code, taille }: { code: string; taille: number }): ReactNo
           {code}
         </Text>
       </View>
-      <Text testID="code-dessine" numberOfLines={1} style={[style, styles.centre]}>
+      <Text testID="code-dessine" numberOfLines={1} style={[style, styles.centre, placeDeLEncre]}>
         {code}
       </Text>
     </View>

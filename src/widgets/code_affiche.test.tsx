@@ -70,6 +70,36 @@ describe('displayed code', () => {
     expect(style().letterSpacing).toBe(espacement);
   });
 
+  it.each<[string, number, () => React.ReactElement]>([
+    ['a code alone at 42 points', 2, () => <CodeAffiche ticket={ticket} taille={42} barre />],
+    [
+      'a code of a list at 20 points',
+      0,
+      () => <CodeAffiche ticket={ticket} taille={20} alignement="debut" />,
+    ],
+    ['a connected row at 17 points', 0, () => <LigneDeCode code="ab-12 CD" taille={17} alignement="debut" />],
+  ])(
+    '%s: the line keeps 1.1 of layout, its ink has room inside every clip (%p on the right)',
+    (_quoi, droite, element) => {
+      render(element());
+      const ligne = style();
+      const place = StyleSheet.flatten(screen.getByTestId('place-code').props.style);
+      const taille = ligne.fontSize!;
+      expect(ligne.lineHeight).toBeCloseTo(taille * 1.1);
+      // Centred on a 1.1 line, the font (ascent 1.0, descent 0.2, glyphs from -0.264 to 1.103 em)
+      // stands out of it by 0.114 em below and 0.153 em above: the text (clipped to its box) and
+      // the column (clipped sideways) both hold that much, and give it back by their margins.
+      for (const boite of [ligne, place]) {
+        expect(boite.paddingVertical).toBeGreaterThanOrEqual(0.153 * taille);
+        expect(boite.marginVertical).toBe(-boite.paddingVertical!);
+      }
+      expect(ligne.paddingVertical).toBe(place.paddingVertical);
+      expect(place.overflow).toBe('hidden');
+      // The tighter spacing of a code alone, drawn after its last letter too, is given back.
+      expect(ligne.paddingRight ?? 0).toBe(droite);
+    },
+  );
+
   it('a code alone made smaller to fit keeps its spacing in proportion to its size', () => {
     render(<CodeAffiche ticket={ticket} taille={42} />);
     fireEvent(screen.getByTestId('place-code'), 'layout', {

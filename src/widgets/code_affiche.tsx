@@ -28,6 +28,17 @@ export const AVANCE_MARTIAN_MONO = 0.7;
 const INTERLIGNE = 1.1;
 
 /**
+ * The room kept above and below the line for its ink, in ems. The line is 1.1 ems high, less than
+ * the font's own 1.2 (ascent 1.0, descent 0.2), and the font is centred on it: the tail of a g, j,
+ * p, q or y (0.22 em under the baseline) comes out 0.07 em below the line, the font's lowest and
+ * highest glyphs 0.12 em below and 0.15 em above. A line of text is clipped to its own box, on
+ * the web by the one-line style and on Android by the text view's bounds, and the column clips
+ * it sideways: both get this room as padding, given back by a negative margin, so that the line
+ * still takes 1.1 ems of layout and none of its ink is cut.
+ */
+export const MARGE_D_ENCRE = 0.2;
+
+/**
  * The font size at which a code of `caracteres` characters fits in `largeur` points: `taille`
  * when it fits, else smaller, rounded down to a quarter point; `echellePolice` is the system's
  * text scaling, which the platform applies on top of the size. Unknown width: `taille`.
@@ -60,7 +71,8 @@ export function espacementDuCode(taille: number, t: number): number {
 /**
  * A code alone on its line, in "Martian Mono" bold (spaced by `espacementDuCode`), its size
  * brought down from `taille` until the whole code fits the column: never cut, never over its
- * neighbours. Used by `CodeAffiche`, the inventory's stubs and the connected rows.
+ * neighbours, its glyphs drawn whole above and below (`MARGE_D_ENCRE`). Used by `CodeAffiche`,
+ * the inventory's stubs and the connected rows.
  */
 export function LigneDeCode({
   code,
@@ -76,19 +88,30 @@ export function LigneDeCode({
   const { fontScale } = useWindowDimensions();
   const [largeur, setLargeur] = useState(0);
   const t = tailleQuiTient(longueurEnCaracteres(code), taille, largeur, fontScale);
+  const espacement = espacementDuCode(taille, t);
   const style = texte('Martian Mono', 700, t, {
-    espacement: espacementDuCode(taille, t),
+    espacement,
     interligne: INTERLIGNE,
     couleur: barre ? couleurs.gris : couleurs.encre,
   });
+  const marge = Math.ceil(t * MARGE_D_ENCRE);
+  const placeDeLEncre = { paddingVertical: marge, marginVertical: -marge };
+  // A negative spacing also follows the last letter, which takes the end of that letter out of
+  // the text's box, and so out of its clip: the box gets it back on the right.
+  const finDeLigne = { paddingRight: Math.ceil(Math.max(0, -espacement)) };
   return (
     <View
-      style={[styles.place, { alignItems: alignement === 'centre' ? 'center' : 'flex-start' }]}
+      style={[styles.place, placeDeLEncre, { alignItems: alignement === 'centre' ? 'center' : 'flex-start' }]}
       testID="place-code"
       onLayout={(e) => setLargeur(e.nativeEvent.layout.width)}
     >
       <View>
-        <Text numberOfLines={1} ellipsizeMode="clip" style={[style, styles.sansRetour]} testID="code-affiche">
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="clip"
+          style={[style, styles.sansRetour, placeDeLEncre, finDeLigne]}
+          testID="code-affiche"
+        >
           {code}
         </Text>
         {barre ? <View style={styles.rature} testID="rature" /> : null}

@@ -253,12 +253,18 @@ export function EcranImpression({
 
 const styles = StyleSheet.create({
   entete: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 14 },
-  titre: texte('Archivo', 800, 32, {
-    espacement: -0.7,
-    interligne: 0.98,
-    couleur: couleurs.encre,
-    chiffres: false,
-  }),
+  titre: {
+    ...texte('Archivo', 800, 32, {
+      espacement: -0.7,
+      interligne: 0.98,
+      couleur: couleurs.encre,
+      chiffres: false,
+    }),
+    // Room for the tail of the "p", which stands out of the line (Android clips a text to its
+    // bounds), given back by the margin.
+    paddingVertical: 4,
+    marginVertical: -4,
+  },
   sousTitre: { ...texte('Public Sans', 400, 14, { interligne: 1.45, couleur: couleurs.gris }), marginTop: 8 },
   contenu: { paddingHorizontal: 20, paddingTop: 18 },
   intro: { ...texte('Public Sans', 400, 14, { couleur: couleurs.gris }), marginBottom: 12 },
