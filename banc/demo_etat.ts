@@ -275,7 +275,13 @@ export function poserLaDemo(e: EtatVierge): void {
   const annule = [...e.tickets.values()].find(
     (t) => t.routerId === boutique.id && t.firstUsedAt === undefined,
   );
-  if (annule) annule.state = 'revoked';
+  if (annule) {
+    // Cancelled on the day of its batch, as a misprinted code is.
+    annule.state = 'revoked';
+    annule.revoqueLe = new Date(
+      Math.min(maintenant, Date.parse(annule.createdAt) + 2 * 3600_000),
+    ).toISOString();
+  }
 
   e.abonnements.set('op-1', { valide: true, phase: 'active', palier: 'Essentiel', ticketsQuota: 1000 });
 

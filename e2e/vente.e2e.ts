@@ -94,9 +94,10 @@ export const scenarios: Scenario[] = [
         await creer.waitFor();
         assert.equal(await page.getByText(TROP, { exact: true }).count(), trop ? 1 : 0, `collé : ${colle}`);
         if (trop) {
-          // Over 200 the button does nothing: no question, no request.
+          // Over 200 the button does nothing: disabled, a tap gives no question, no request.
           banc.requetes.length = 0;
-          await creer.click();
+          assert.equal(await creer.getAttribute('aria-disabled'), 'true');
+          await creer.click({ force: true });
           await page.waitForTimeout(300);
           assert.equal(await page.getByText(`Créer ${garde} tickets ?`).count(), 0);
           assert.deepEqual(
@@ -128,7 +129,7 @@ export const scenarios: Scenario[] = [
       await quantite.fill('3');
       await page.getByText('Créer 3 tickets', { exact: true }).last().waitFor();
       await page
-        .getByText(/^Il reste \d+ tickets ce mois-ci sur votre formule « Essentiel »\.$/)
+        .getByText(/^Il reste \d+ tickets ce mois-ci sur votre formule «\sEssentiel\s»\.$/)
         .last()
         .waitFor();
       await capturer('vente-01-nouvelle-vente');

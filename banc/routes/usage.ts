@@ -1,5 +1,5 @@
 /** Usage of the codes, months, live state, sales reports, the captive page and copies between routers. */
-import type { EtatBanc, PremiereConnexionBanc, RouteurBanc } from '../etat';
+import type { EtatBanc, PremiereConnexionBanc, RouteurBanc, TicketBanc } from '../etat';
 import type { ModuleRoutes } from './contexte';
 import { dureeRouterOs } from '../usage_des_codes';
 import { compte, corpsDe, decalage, instant, proprietaire, query, routeurDu } from './commun';
@@ -46,6 +46,15 @@ function ventesDe(
   return etat.premieresConnexions.filter((v) => {
     const a = Date.parse(v.at);
     return routeurs.has(v.routerId) && a >= depuis && a < jusqua;
+  });
+}
+
+/** The codes of a router cancelled within [depuis, jusqua). */
+function annulesDe(etat: EtatBanc, routeur: string, depuis: number, jusqua: number): TicketBanc[] {
+  return [...etat.tickets.values()].filter((t) => {
+    if (t.routerId !== routeur || t.state !== 'revoked' || t.revoqueLe === undefined) return false;
+    const a = Date.parse(t.revoqueLe);
+    return a >= depuis && a < jusqua;
   });
 }
 
@@ -225,20 +234,39 @@ export const routesUsage: ModuleRoutes = (app, ctx) => {
         reconstruits: number;
       }
     >();
-    for (const v of ventes) {
-      const prix = v.prixMinor ?? 0;
-      const l = lignes.get(v.forfait) ?? {
-        name: v.forfait,
-        currency: v.devise,
+    const ligneDe = (nom: string, devise: string) => {
+      const l = lignes.get(nom) ?? {
+        name: nom,
+        currency: devise,
         vendus: 0,
         revoques: 0,
         echecs: 0,
         montantMinor: 0,
         reconstruits: 0,
       };
+      lignes.set(nom, l);
+      return l;
+    };
+    const vendeurDe = (auteur: string) => {
+      const compteAuteur = etat.comptes.get(auteur);
+      const ve = vendeurs.get(auteur) ?? {
+        userId: auteur,
+        login: compteAuteur?.login ?? '',
+        displayName: compteAuteur?.displayName ?? null,
+        revoque: compteAuteur?.desactive === true,
+        vendus: 0,
+        revoques: 0,
+        montantMinor: 0,
+        reconstruits: 0,
+      };
+      vendeurs.set(auteur, ve);
+      return ve;
+    };
+    for (const v of ventes) {
+      const prix = v.prixMinor ?? 0;
+      const l = ligneDe(v.forfait, v.devise);
       l.vendus += 1;
       l.montantMinor += prix;
-      lignes.set(v.forfait, l);
       const lo = local(Date.parse(v.at), tz);
       const j = parJour.get(lo.jour) ?? { jour: lo.jour, vendus: 0, montantMinor: 0 };
       j.vendus += 1;
@@ -256,21 +284,16 @@ export const routesUsage: ModuleRoutes = (app, ctx) => {
       s.vendus += 1;
       s.montantMinor += prix;
       parJourSemaine.set(lo.jourSemaine, s);
-      const auteur = etat.tickets.get(v.ticketId)?.createdBy ?? '';
-      const compteAuteur = etat.comptes.get(auteur);
-      const ve = vendeurs.get(auteur) ?? {
-        userId: auteur,
-        login: compteAuteur?.login ?? '',
-        displayName: compteAuteur?.displayName ?? null,
-        revoque: compteAuteur?.desactive === true,
-        vendus: 0,
-        revoques: 0,
-        montantMinor: 0,
-        reconstruits: 0,
-      };
+      const ve = vendeurDe(etat.tickets.get(v.ticketId)?.createdBy ?? '');
       ve.vendus += 1;
       ve.montantMinor += prix;
-      vendeurs.set(auteur, ve);
+    }
+    // A cancellation counts in the period in which it was made, sold or not: in its plan's line
+    // and in the line of the account that created the code.
+    for (const t of annulesDe(etat, r.id, depuis, jusqua)) {
+      const f = etat.forfaits.get(t.planId);
+      ligneDe(f?.name ?? 'Forfait', f?.currency ?? 'XOF').revoques += 1;
+      vendeurDe(t.createdBy).revoques += 1;
     }
     const emis = [...etat.tickets.values()].filter((t) => {
       const a = Date.parse(t.createdAt);

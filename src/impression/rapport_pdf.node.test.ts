@@ -97,6 +97,22 @@ describe('rapport de ventes en PDF', () => {
       expect([t, tout.includes(t)]).toEqual([t, true]);
   });
 
+  it('les guillemets ne se séparent jamais de leurs mots : « ne finit pas une ligne, » n’en commence pas', () => {
+    const lignes = new Map<string, MotPdf[]>();
+    for (const m of long.mots) {
+      const cle = `${m.page}|${Math.round(m.y0)}`;
+      lignes.set(cle, [...(lignes.get(cle) ?? []), m]);
+    }
+    let vus = 0;
+    for (const mots of lignes.values()) {
+      const t = mots.sort((a, b) => a.x0 - b.x0).map((m) => m.texte);
+      vus += t.filter((m) => m === '«' || m === '»').length;
+      expect([t.join(' '), t.at(-1)]).not.toEqual([t.join(' '), '«']);
+      expect([t.join(' '), t[0]]).not.toEqual([t.join(' '), '»']);
+    }
+    expect(vus).toBe(4);
+  });
+
   it('Helvetica, Helvetica-Bold et Courier-Bold seulement, polices standard non embarquées', () => {
     expect(new Set(long.polices.map((p) => p.nom))).toEqual(
       new Set(['Helvetica', 'Helvetica-Bold', 'Courier-Bold']),

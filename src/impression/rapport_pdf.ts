@@ -188,8 +188,13 @@ function _blocInsecable(enfants: readonly (Morceau | number)[]): Morceau {
 }
 
 /** A text wrapped over the width from `x`, in one style. */
+/** The spaces inside « » joined to their marks: a line never breaks next to one. */
+function guillemetsJoints(texte: string): string {
+  return texte.replaceAll('« ', '«\u00A0').replaceAll(' »', '\u00A0»');
+}
+
 function paragraphe(m: Dessin, s: Style, texte: string, largeur = LARGEUR, x = MARGE_GAUCHE): Morceau {
-  const lignes = m.lignes(s, pourPdf(texte), largeur);
+  const lignes = m.lignes(s, guillemetsJoints(pourPdf(texte)), largeur);
   const h = hauteurLigne(s);
   return {
     hauteur: lignes.length * h,

@@ -85,18 +85,28 @@ export function BoutonPleineLargeur({
   );
 }
 
-/** The round icon button of the top bar; its label is spoken, not shown. */
+/** Opacity of a round button, a shortcut or a tile that does nothing at the moment. */
+export const OPACITE_SANS_ACTION = 0.4;
+
+/**
+ * The round icon button of the top bar; its label is spoken, not shown. Without an action it
+ * looks the same, unless `estompeSansAction` asks for it to be dimmed (a screen whose buttons
+ * are out of use for a while, as during a sale).
+ */
 export function BoutonRond({
   icone,
   libelle,
   surAppui,
+  estompeSansAction = false,
 }: {
   icone: SourceIcone;
   libelle: string;
   surAppui?: () => void;
+  estompeSansAction?: boolean;
 }): ReactNode {
+  const estompe = estompeSansAction && surAppui === undefined;
   return (
-    <View style={styles.cibleRonde}>
+    <View style={[styles.cibleRonde, estompe ? { opacity: OPACITE_SANS_ACTION } : null]}>
       <SurfaceTactile
         style={[styles.rond, ombres.carte]}
         styleContenu={styles.centreRond}
@@ -118,10 +128,12 @@ export function BoutonRetour({
   libelle = 'Revenir',
   surAppui,
   bloque = false,
+  estompeSansAction = false,
 }: {
   libelle?: string;
   surAppui?: () => void;
   bloque?: boolean;
+  estompeSansAction?: boolean;
 }): ReactNode {
   // Read from the context, so that a screen shown outside any navigator (with its own action) works.
   const navigation = useContext(NavigationContext);
@@ -129,7 +141,12 @@ export function BoutonRetour({
     if (navigation?.canGoBack()) navigation.goBack();
   };
   return (
-    <BoutonRond icone="retour" libelle={libelle} surAppui={bloque ? undefined : (surAppui ?? revenir)} />
+    <BoutonRond
+      icone="retour"
+      libelle={libelle}
+      surAppui={bloque ? undefined : (surAppui ?? revenir)}
+      estompeSansAction={estompeSansAction}
+    />
   );
 }
 
@@ -182,7 +199,7 @@ export function Pas({
   );
 }
 
-/** The shortcut pill (quantities of the sale screen). */
+/** The shortcut pill (quantities of the sale screen); dimmed while it has no action. */
 export function Raccourci({
   libelle,
   choisi,
@@ -198,6 +215,7 @@ export function Raccourci({
       style={[
         { minHeight: 48, backgroundColor: choisi ? couleurs.teinteAccent : couleurs.blanc },
         choisi ? null : ombres.carte,
+        surAppui === undefined ? { opacity: OPACITE_SANS_ACTION } : null,
       ]}
       styleContenu={styles.contenuPilule}
       rayon={rayons.pilule}

@@ -28,6 +28,7 @@ import {
 } from './controleur_texte';
 import { appliquerFormateurs, valeurApresEdition, type FormateurSaisie } from './formateurs';
 import { Icone, type SourceIcone } from './icones';
+import { sansCoupure } from './insecables';
 import { Etiquette } from './kiosque';
 
 const SANS_FORMATEUR: readonly FormateurSaisie[] = [];
@@ -333,11 +334,11 @@ export function ChampFormulaire({
       </View>
       {enErreur ? (
         <Text numberOfLines={3} style={styles.erreurChamp}>
-          {erreur}
+          {sansCoupure(erreur)}
         </Text>
       ) : aide !== undefined ? (
         <Text numberOfLines={3} style={styles.aideChamp}>
-          {aide}
+          {sansCoupure(aide)}
         </Text>
       ) : null}
     </View>

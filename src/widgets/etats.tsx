@@ -234,8 +234,12 @@ export function BandeauAvertissement({ avertissement }: { avertissement: Avertis
     >
       {genre === 'tiede' ? <Pastille couleur={couleurs.accent} icone="info" /> : null}
       <View style={{ flex: 1, marginLeft: genre === 'tiede' ? 8 : 0 }}>
-        <Text style={[styles.titreAvertissement, { color: habit.titre }]}>{avertissement.titre}</Text>
-        <Text style={[styles.messageAvertissement, { color: habit.message }]}>{avertissement.message}</Text>
+        <Text style={[styles.titreAvertissement, { color: habit.titre }]}>
+          {sansCoupure(avertissement.titre)}
+        </Text>
+        <Text style={[styles.messageAvertissement, { color: habit.message }]}>
+          {sansCoupure(avertissement.message)}
+        </Text>
       </View>
     </View>
   );

@@ -71,6 +71,7 @@ export function TitreEcran({
         style={[
           typographie.titreEcran,
           { color: sombre ? couleurs.blanc : couleurs.encre, alignSelf: 'stretch' },
+          styles.placeDeLEncreDuTitre,
         ]}
       >
         {titre}
@@ -169,9 +170,47 @@ export function Bloc({ children }: { children?: ReactNode }): ReactNode {
   );
 }
 
+/**
+ * A row title "<name> · <count>" cut before its last " · ": the name, and the count with its
+ * separator. A title without " · " is all name.
+ */
+export function nomEtCompte(titre: string): { nom: string; compte: string } {
+  const i = titre.lastIndexOf(' · ');
+  return i < 0 ? { nom: titre, compte: '' } : { nom: titre.slice(0, i), compte: titre.slice(i) };
+}
+
+/**
+ * A name and its count on one line: the name gives way first (cut with an ellipsis), the count
+ * is never cut.
+ */
+export function NomEtCompte({
+  nom,
+  compte,
+  style,
+}: {
+  nom: string;
+  compte: string;
+  style: StyleProp<TextStyle>;
+}): ReactNode {
+  return (
+    <View style={styles.nomEtCompte}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[style, { flexShrink: 1 }]}>
+        {nom}
+      </Text>
+      {compte !== '' ? (
+        <Text numberOfLines={1} style={[style, { flexShrink: 0 }]}>
+          {/* A text's leading space is dropped by the browser: this one must not be. */}
+          {compte.replace(/^ /, '\u00A0')}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 export function Ligne({
   avant,
   titre,
+  compteEnFin = false,
   styleTitre,
   sousTitre,
   long = false,
@@ -183,6 +222,8 @@ export function Ligne({
 }: {
   avant?: ReactNode;
   titre: string;
+  /** The title is "<name> · <count>": the count is never cut (see `NomEtCompte`). */
+  compteEnFin?: boolean;
   styleTitre?: StyleProp<TextStyle>;
   sousTitre?: string;
   /** Up to two lines of subtitle instead of one. */
@@ -201,9 +242,13 @@ export function Ligne({
     <View style={styles.ligne}>
       {avant !== undefined && avant !== null ? <View style={{ marginRight: 14 }}>{avant}</View> : null}
       <View style={{ flex: 1, alignItems: 'flex-start' }}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.titreLigne, styleTitre]}>
-          {titre}
-        </Text>
+        {compteEnFin ? (
+          <NomEtCompte {...nomEtCompte(titre)} style={[styles.titreLigne, styleTitre]} />
+        ) : (
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.titreLigne, styleTitre]}>
+            {titre}
+          </Text>
+        )}
         {sousTitre !== undefined ? (
           <Text
             numberOfLines={lignes}
@@ -297,6 +342,10 @@ export function NoteDeChamp({ texte: contenu }: { texte: string }): ReactNode {
 }
 
 const styles = StyleSheet.create({
+  // The title's lines (0.98 em) are lower than the font's own (1.09 em): its tails and accents
+  // stand out of them by up to 2 points, and Android clips a text to its bounds. Room for them,
+  // given back by the margin, so the title keeps its place.
+  placeDeLEncreDuTitre: { paddingVertical: 4, marginVertical: -4 },
   barreHaute: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -316,6 +365,7 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
   },
   titreLigne: texte('Public Sans', 600, 16, { couleur: couleurs.encre }),
+  nomEtCompte: { flexDirection: 'row', alignSelf: 'stretch' },
   sousTitreLigne: {
     ...texte('Public Sans', 400, 14, { interligne: 1.3, couleur: couleurs.gris }),
     marginTop: 2,

@@ -38,6 +38,7 @@ import {
   type FormateurSaisie,
   type ValeurSaisie,
 } from './formateurs';
+import { sansCoupure } from './insecables';
 
 const ENCRE_6 = 'rgba(14,16,23,0.06)';
 const BLANC_10 = 'rgba(255,255,255,0.10)';
@@ -177,7 +178,9 @@ export function LigneReglee(p: ProprietesLigneReglee): ReactNode {
         />
         {p.unite !== undefined ? <Text style={styles.unite}>{p.unite}</Text> : null}
       </Animated.View>
-      {p.erreur !== undefined && p.erreur !== '' ? <Text style={styles.erreur}>{p.erreur}</Text> : null}
+      {p.erreur !== undefined && p.erreur !== '' ? (
+        <Text style={styles.erreur}>{sansCoupure(p.erreur)}</Text>
+      ) : null}
     </View>
   );
 }

@@ -2,7 +2,8 @@
  * The tap surface every tappable element of the kit is built on: the decoration (background,
  * corners, shadow) is drawn by an outer box; over it lies a transparent layer of the same
  * shape, clipped, that carries the press feedback (the Android ripple, a light highlight in
- * the browser) and runs the action. Without an action nothing reacts and no feedback shows.
+ * the browser) and runs the action. Without an action nothing reacts and no feedback shows, and
+ * a labelled surface is announced as disabled.
  */
 import type { ReactNode } from 'react';
 import {
@@ -62,6 +63,8 @@ export function SurfaceTactile({
           accessibilityLabel={libelle}
           accessibilityRole={libelle !== undefined ? role : undefined}
           accessibilityState={libelle !== undefined ? { ...etat, disabled: true } : undefined}
+          // The browser build reads the disabled state from this attribute only.
+          aria-disabled={libelle !== undefined ? true : undefined}
         >
           {children}
         </View>

@@ -2,9 +2,11 @@
 import { Children, Fragment, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { couleurs, ombres, rayons, texte } from '../theme';
+import { OPACITE_SANS_ACTION } from './boutons';
 import { RetrecirPourTenir } from './retrecir';
 import { SurfaceTactile } from './surface_tactile';
 
+/** A plan tile; dimmed while it has no action (during a creation). */
 export function Vignette({
   valeur,
   unite,
@@ -23,7 +25,12 @@ export function Vignette({
   return (
     <SurfaceTactile
       testID="vignette"
-      style={[styles.vignette, ombres.carte, { borderColor: choisie ? couleurs.accent : 'transparent' }]}
+      style={[
+        styles.vignette,
+        ombres.carte,
+        { borderColor: choisie ? couleurs.accent : 'transparent' },
+        surAppui === undefined ? { opacity: OPACITE_SANS_ACTION } : null,
+      ]}
       styleContenu={styles.contenu}
       rayon={rayons.carte}
       surAppui={surAppui}

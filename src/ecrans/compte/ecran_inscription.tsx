@@ -13,6 +13,7 @@ import { Saisie } from '../../widgets/champs';
 import { useControleurTexte, useNoeudFoyer, useValeurControleur } from '../../widgets/controleur_texte';
 import { CadreEcran } from '../../widgets/ecran';
 import { BandeauErreur } from '../../widgets/etats';
+import { sansCoupure } from '../../widgets/insecables';
 import { NoteDeChamp } from '../../widgets/kiosque';
 import {
   NouveauMotDePasse,
@@ -136,7 +137,9 @@ export function EcranInscription({ session }: { session: Session }): ReactNode {
         </View>
         <NoteDeChamp texte="Elle sert à retrouver votre mot de passe si vous l'oubliez. Aucun autre courriel ne part vers elle." />
         <View style={{ height: 24 }} />
-        <Text style={styleNoteGrise}>{email.trim() !== '' ? TEXTE_AVEC_ADRESSE : TEXTE_SANS_ADRESSE}</Text>
+        <Text style={styleNoteGrise}>
+          {sansCoupure(email.trim() !== '' ? TEXTE_AVEC_ADRESSE : TEXTE_SANS_ADRESSE)}
+        </Text>
         <View style={{ height: 24 }} />
       </View>
     </CadreEcran>

@@ -22,6 +22,7 @@ import { Defilement } from '../../widgets/defilement';
 import { useEncoreAffiche } from '../../widgets/ecran_en_cours';
 import { BlocDuree, _TeteDeRegle } from '../../widgets/feuille_duree';
 import type { FormateurSaisie } from '../../widgets/formateurs';
+import { sansCoupure } from '../../widgets/insecables';
 import {
   Bascule,
   Commande,
@@ -352,14 +353,16 @@ export function EcranCreationForfait({
       </Text>
       {_dureeLongue(_dureeMinutes) && _lienChoisi && _lie ? (
         <Text style={styles.note}>
-          Sur une aussi longue durée, un téléphone peut changer d&apos;identité et perdre son propre code. Le
-          client revient, vous appuyez sur « Libérer ».
+          {sansCoupure(
+            "Sur une aussi longue durée, un téléphone peut changer d'identité et perdre son propre code. Le client revient, vous appuyez sur « Libérer ».",
+          )}
         </Text>
       ) : null}
       {_modification ? (
         <Text style={styles.note}>
-          Les codes déjà vendus gardent le réglage de leur vente. Pour en libérer un, ouvrez-le et appuyez sur
-          « Libérer ».
+          {sansCoupure(
+            'Les codes déjà vendus gardent le réglage de leur vente. Pour en libérer un, ouvrez-le et appuyez sur « Libérer ».',
+          )}
         </Text>
       ) : null}
     </View>

@@ -20,6 +20,7 @@ import { CadreEcran } from '../../widgets/ecran';
 import { useEncoreAffiche } from '../../widgets/ecran_en_cours';
 import { EtatChargement, EtatErreur, EtatVide, TirerPourRafraichir } from '../../widgets/etats';
 import { Icone } from '../../widgets/icones';
+import { sansCoupure } from '../../widgets/insecables';
 import { Bloc, Ligne, Prix, TitreEcran } from '../../widgets/kiosque';
 import { CadreDialogue, direSnack, ouvrirDialogue, ouvrirFeuille, type Fermer } from '../../widgets/surfaces';
 
@@ -253,7 +254,9 @@ function DialogueRetrait({ forfait, fermer }: { forfait: Forfait; fermer: Fermer
       ]}
     >
       <Text style={styles.avertissement}>
-        {`« ${forfait.name} » disparaîtra de la liste des forfaits à vendre. Vous ne pourrez plus créer de tickets dessus.`}
+        {sansCoupure(
+          `« ${forfait.name} » disparaîtra de la liste des forfaits à vendre. Vous ne pourrez plus créer de tickets dessus.`,
+        )}
       </Text>
       <Text style={[styles.explication, { marginTop: 16 }]}>
         Les tickets déjà vendus sous ce forfait restent valables jusqu&apos;à leur expiration, et gardent leur

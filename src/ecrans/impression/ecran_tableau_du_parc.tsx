@@ -23,6 +23,7 @@ import { proprietesDeDefilement } from '../../widgets/defilement';
 import { CadreEcran } from '../../widgets/ecran';
 import { BandeauInfo, EtatVide, TirerPourRafraichir } from '../../widgets/etats';
 import { joursEntre } from '../../widgets/jour';
+import { sansCoupure } from '../../widgets/insecables';
 import { Bloc, Ligne, Prix, Section } from '../../widgets/kiosque';
 import { PanneauEncre } from '../../widgets/panneaux';
 import { plat } from '../../widgets/plat';
@@ -180,7 +181,7 @@ export function EcranTableauDuParc({ session }: ProprietesTableauDuParc): ReactN
               ))}
             </Bloc>
           ) : (
-            <Text style={styles.aucun}>{`Aucun routeur ne porte « ${requete.trim()} ».`}</Text>
+            <Text style={styles.aucun}>{sansCoupure(`Aucun routeur ne porte « ${requete.trim()} ».`)}</Text>
           )}
         </View>
       </Section>

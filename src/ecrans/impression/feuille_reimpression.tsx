@@ -40,6 +40,7 @@ export function FeuilleReimpression({
           <Ligne
             key={i}
             titre={l.titre}
+            compteEnFin
             sousTitre={l.sousTitre}
             long
             apres={l.jeton !== undefined ? <Jeton texte={l.jeton} etat="neutre" /> : undefined}

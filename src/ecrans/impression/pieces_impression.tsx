@@ -10,7 +10,8 @@ import type { LotEnStock } from '../../api/modeles/lot_en_stock';
 import { couleurs, ombres, rayons, texte } from '../../theme';
 import { BoutonPleineLargeur, Filtre, HabitBouton } from '../../widgets/boutons';
 import { Icone, type SourceIcone } from '../../widgets/icones';
-import { Etiquette, Jeton } from '../../widgets/kiosque';
+import { sansCoupure } from '../../widgets/insecables';
+import { Etiquette, Jeton, NomEtCompte, nomEtCompte } from '../../widgets/kiosque';
 import { SurfaceTactile } from '../../widgets/surface_tactile';
 import {
   _lotsNeufs,
@@ -294,7 +295,7 @@ export function CarteForfait({
               />
             </View>
           ) : null}
-          <Text style={styles.explication}>{detail.explication}</Text>
+          <Text style={styles.explication}>{sansCoupure(detail.explication)}</Text>
         </View>
       ) : null}
     </View>
@@ -342,9 +343,7 @@ export function LigneCreation({
     >
       <Case coche={coche} />
       <View style={{ flex: 1, marginHorizontal: 12 }}>
-        <Text numberOfLines={1} style={styles.titreCreation}>
-          {titre}
-        </Text>
+        <NomEtCompte {...nomEtCompte(titre)} style={styles.titreCreation} />
         <Text numberOfLines={1} style={styles.sousTitreCreation}>
           {sousTitre}
         </Text>

@@ -28,6 +28,7 @@ import { useNoeudFoyer, useValeurControleur } from '../../widgets/controleur_tex
 import { proprietesDeDefilement } from '../../widgets/defilement';
 import { CadreEcran } from '../../widgets/ecran';
 import { BandeauErreur, BandeauInfo, BandeauSucces, EtatChargement } from '../../widgets/etats';
+import { sansCoupure } from '../../widgets/insecables';
 import { Bloc, Etiquette } from '../../widgets/kiosque';
 import { type DependancesInstallation, InstallationRouteur, type Phase } from './installation_routeur';
 
@@ -400,7 +401,7 @@ function Puce({ texte: contenu }: { texte: string }): ReactNode {
   return (
     <View style={styles.puce}>
       <View style={styles.disque} />
-      <Text style={[styles.textePuce, styles.remplir]}>{contenu}</Text>
+      <Text style={[styles.textePuce, styles.remplir]}>{sansCoupure(contenu)}</Text>
     </View>
   );
 }
@@ -414,7 +415,7 @@ function Constat({ titre, lignes }: { titre: string; lignes: readonly string[] }
       <View style={[styles.carte, ombres.carte]}>
         {lignes.map((ligne, i) => (
           <Text key={i} style={[styles.texteCarte, i > 0 ? { marginTop: espaces.s } : null]}>
-            {ligne}
+            {sansCoupure(ligne)}
           </Text>
         ))}
       </View>

@@ -26,6 +26,7 @@ import { BandeauInfo, BandeauSucces } from '../../widgets/etats';
 import { libelleEtatRouteur } from '../../widgets/etat_routeur';
 import { Icone } from '../../widgets/icones';
 import { Interrupteur } from '../../widgets/interrupteur';
+import { sansCoupure } from '../../widgets/insecables';
 import { Bloc, Ligne, Prix, Section } from '../../widgets/kiosque';
 import { demander } from '../../widgets/surfaces';
 import { _Phase, _routeurs, CopieVersRouteurs } from './copie_vers_routeurs';
@@ -284,7 +285,9 @@ function PageChoix({ flux, enVente }: { flux: CopieVersRouteurs; enVente: readon
             })}
           </Bloc>
         ) : (
-          <Text style={styles.texte}>{`Aucun routeur ne porte « ${flux.recherche.trim()} ».`}</Text>
+          <Text style={styles.texte}>
+            {sansCoupure(`Aucun routeur ne porte « ${flux.recherche.trim()} ».`)}
+          </Text>
         )}
       </Section>
     </ScrollView>

@@ -13,6 +13,7 @@ import { useControleurTexte } from '../../widgets/controleur_texte';
 import { proprietesDeDefilement } from '../../widgets/defilement';
 import { libelleEtatRouteur, routeurActif } from '../../widgets/etat_routeur';
 import { Icone } from '../../widgets/icones';
+import { sansCoupure } from '../../widgets/insecables';
 import { Bloc, Etiquette, Ligne, Pict } from '../../widgets/kiosque';
 import { plat } from '../../widgets/plat';
 import { ouvrirFeuille, type Fermer } from '../../widgets/surfaces';
@@ -63,7 +64,7 @@ export function FeuilleRouteurs({
       </Text>
     );
   } else if (retenus.length === 0) {
-    liste = <Text style={styles.texte}>{`Aucun routeur ne porte « ${requete.trim()} ».`}</Text>;
+    liste = <Text style={styles.texte}>{sansCoupure(`Aucun routeur ne porte « ${requete.trim()} ».`)}</Text>;
   } else {
     liste = <Bloc>{retenus.map((r) => _ligne(r, courant, fermer))}</Bloc>;
   }

@@ -6,13 +6,13 @@ import {
 } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { Routeur } from '../../api/modeles/routeur';
 import type { ResultatLot } from '../../api/modeles/resultats';
 import { repondre } from '../../navigation';
 import { attendre, monterDansUnePile, sessionConnectee } from '../../test/ecran';
 import type { HttpFactice, Reponse } from '../../test/http_factice';
-import { EcranCreation } from './ecran_creation';
+import { EcranCreation, RACCOURCIS } from './ecran_creation';
 
 const routeur = new Routeur('rt-1', 'Boutique', 'active', false, true);
 const PLANS = '/v1/routers/rt-1/plans';
@@ -108,6 +108,9 @@ async function monter(preparer: (faux: HttpFactice) => void): Promise<Monte> {
 const bouton = (nom: string | RegExp) => screen.getByRole('button', { name: nom });
 const creations = (faux: HttpFactice) => faux.appels.filter((a) => a.chemin === LOT || a.chemin === UN);
 const taper = (texte: string) => fireEvent.changeText(screen.getByLabelText('Nombre de tickets'), texte);
+/** The quota line as drawn; `nb` writes its no-break spaces as "~". */
+const ligneQuota = (): unknown => screen.getByTestId('ligne-quota').props.children;
+const nb = (t: string) => t.replaceAll('~', '\u00A0');
 
 describe('sale screen: plans and subscription', () => {
   it('one plan on sale: chosen at once, no rail, the top bar names router and plan', async () => {
@@ -156,13 +159,9 @@ describe('sale screen: plans and subscription', () => {
       (quoi === 'plans' ? plans : ab).lacher();
       await attendre();
     }
-    expect(screen.getByTestId('ligne-quota').props.children).toBe(
-      'Il reste 3 tickets ce mois-ci sur votre formule « Essentiel ».',
-    );
+    expect(ligneQuota()).toBe(nb('Il reste 3 tickets ce mois-ci sur votre formule «~Essentiel~».'));
     taper('5');
-    expect(screen.getByTestId('ligne-quota').props.children).toBe(
-      'votre formule « Essentiel » ne permet plus que 3 tickets ce mois-ci.',
-    );
+    expect(ligneQuota()).toBe(nb('votre formule «~Essentiel~» ne permet plus que 3 tickets ce mois-ci.'));
   });
 
   it('the plans cannot be read: the failure view; a retry that succeeds shows the form', async () => {
@@ -239,6 +238,76 @@ describe('sale screen: quantity', () => {
     expect(screen.getByText('Créer 25 tickets')).toBeTruthy();
     expect(screen.getByText('25 × 200 FCFA'.replace(' F', '\u00A0F'))).toBeTruthy();
   });
+});
+
+describe('sale screen: buttons out of use are dimmed and announced as disabled', () => {
+  type Element = ReturnType<typeof screen.getByRole>;
+  /** The opacity an element is drawn with: its own times its containers'. */
+  function opacite(element: Element): number {
+    let o = 1;
+    for (let n: Element | null = element; n !== null; n = n.parent) {
+      if (typeof n.type !== 'string') continue;
+      o *= Number(StyleSheet.flatten(n.props.style as StyleProp<ViewStyle>)?.opacity ?? 1);
+    }
+    return o;
+  }
+
+  const TUILES = ['Pass 1 heure, 200 FCFA', 'Pass 1 Jour, 500 FCFA'];
+  const QUANTITE = ['Un ticket de moins', 'Un ticket de plus', ...RACCOURCIS.map(String)];
+
+  type Moment = 'no plan chosen' | 'idle, a plan chosen' | 'during a creation';
+  /** The screen at a moment: two plans on sale, 5 codes asked once a plan is chosen. */
+  async function aMoment(moment: Moment): Promise<Monte & { lacher: () => void }> {
+    const r = retenue(lot(5));
+    const m = await monter((f) => {
+      f.repondre(`GET ${PLANS}`, { corps: { plans: [heure, jour] } });
+      f.repondre('GET /v1/subscription', { corps: abonnement(null) });
+      f.repondre(`POST ${LOT}`, r.reponse);
+    });
+    if (moment !== 'no plan chosen') {
+      fireEvent.press(bouton(/^Pass 1 heure/));
+      taper('5');
+    }
+    if (moment === 'during a creation') {
+      fireEvent.press(bouton('Créer 5 tickets'));
+      await attendre();
+      expect(screen.getByText('Création de 5 tickets…')).toBeTruthy();
+    }
+    return { ...m, lacher: r.lacher };
+  }
+
+  it.each<[Moment, string[], string[]]>([
+    // moment, out of use, in use
+    ['no plan chosen', ['Aperçu du ticket'], ['Retour', ...TUILES]],
+    ['idle, a plan chosen', [], ['Retour', 'Aperçu du ticket', ...QUANTITE, ...TUILES]],
+    ['during a creation', ['Retour', 'Aperçu du ticket', ...QUANTITE, ...TUILES], []],
+  ])(
+    '%s: %j out of use (dimmed, disabled, a press does nothing), the others in use',
+    async (moment, horsUsage, enUsage) => {
+      const { faux, fermer, lacher } = await aMoment(moment);
+      const etat = () => ({
+        enTete: screen.getByText(/^Boutique/).props.children as unknown,
+        quantite: screen.getByLabelText('Nombre de tickets').props.value as unknown,
+        apercu: screen.queryByText('aperçu') !== null,
+        fermetures: fermer.mock.calls.length,
+        creations: creations(faux).length,
+      });
+      for (const nom of enUsage) {
+        expect([nom, opacite(bouton(nom))]).toEqual([nom, 1]);
+        expect(bouton(nom)).toBeEnabled();
+      }
+      for (const nom of horsUsage) {
+        expect([nom, opacite(bouton(nom)) < 0.5]).toEqual([nom, true]);
+        expect(bouton(nom)).toBeDisabled();
+        const avant = etat();
+        fireEvent.press(bouton(nom));
+        await attendre();
+        expect([nom, etat()]).toEqual([nom, avant]);
+      }
+      lacher();
+      await attendre();
+    },
+  );
 });
 
 describe('sale screen: a pasted quantity', () => {
@@ -413,9 +482,7 @@ describe('sale screen: creation', () => {
         corps: { error: 'quota_tickets_atteint', message: 'Quota de 10 tickets atteint pour ce mois.' },
       });
     });
-    expect(screen.getByTestId('ligne-quota').props.children).toBe(
-      "votre formule « Essentiel » n'autorise plus aucun ticket ce mois-ci.",
-    );
+    expect(ligneQuota()).toBe(nb("votre formule «~Essentiel~» n'autorise plus aucun ticket ce mois-ci."));
     fireEvent.press(bouton('Créer le ticket'));
     await attendre();
     expect(screen.getByText('Plus aucun ticket ce mois-ci')).toBeTruthy();

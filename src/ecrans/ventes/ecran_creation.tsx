@@ -36,6 +36,7 @@ import {
   EtatVide,
 } from '../../widgets/etats';
 import { ChiffresAuPlus } from '../../widgets/formateurs';
+import { sansCoupure } from '../../widgets/insecables';
 import { Etiquette, Section } from '../../widgets/kiosque';
 import { fractionJauge } from '../../widgets/panneaux';
 import { demander } from '../../widgets/surfaces';
@@ -149,7 +150,8 @@ export function EcranCreation({ session, routeur, fermer, annoncer }: Proprietes
     navigation.navigate('derniersCodes', { routeur });
   };
 
-  const retour = <BoutonRetour libelle="Retour" surAppui={fermer} bloque={occupe} />;
+  // Out of use during a creation, the top bar's buttons are dimmed as the others are.
+  const retour = <BoutonRetour libelle="Retour" surAppui={fermer} bloque={occupe} estompeSansAction />;
   const enTete = (
     <Text numberOfLines={1} ellipsizeMode="tail" style={styles.enTete}>
       {f !== undefined ? `${routeur.name} · ${f.name}` : routeur.name}
@@ -160,6 +162,7 @@ export function EcranCreation({ session, routeur, fermer, annoncer }: Proprietes
       icone="voir"
       libelle="Aperçu du ticket"
       surAppui={f !== undefined && !occupe ? _apercu : undefined}
+      estompeSansAction
     />
   );
   const barre = (
@@ -307,7 +310,7 @@ function _BlocCombien({ vente }: { vente: VenteDeTickets }): ReactNode {
         </View>
       ) : quota !== undefined ? (
         <Text style={[styles.quota, quota.alerte ? styles.quotaAlerte : null]} testID="ligne-quota">
-          {quota.texte}
+          {sansCoupure(quota.texte)}
         </Text>
       ) : null}
     </Section>

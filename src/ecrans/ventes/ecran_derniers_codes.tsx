@@ -38,6 +38,7 @@ import { demanderUnJour } from '../../widgets/dialogue_de_jour';
 import { CadreEcran } from '../../widgets/ecran';
 import { EtatChargement, EtatErreur, EtatVide, TirerPourRafraichir } from '../../widgets/etats';
 import { Icone } from '../../widgets/icones';
+import { sansCoupure } from '../../widgets/insecables';
 import { minuit } from '../../widgets/jour';
 import { Jeton } from '../../widgets/kiosque';
 import { Souche } from '../../widgets/panneaux';
@@ -309,7 +310,7 @@ export function EcranDerniersCodes(p: ProprietesDerniersCodes): ReactNode {
           {vue.explication !== undefined ? (
             <TirerPourRafraichir rafraichir={_relire} envelopper>
               <Text style={styles.explication} testID="explication">
-                {vue.explication}
+                {sansCoupure(vue.explication)}
               </Text>
             </TirerPourRafraichir>
           ) : (
