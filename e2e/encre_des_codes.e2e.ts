@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import type { Scenario } from './lancer';
-import { bouton, CAPTURES, onglet, seConnecter, type Scene } from './outils';
+import { bouton, CAPTURES, choisirLeRouteurDeDemo, onglet, seConnecter, type Scene } from './outils';
 
 /** Each code holds g, j, p, q and y. */
 const CODE_FICHE = 'gjpqy4k';
@@ -222,12 +222,7 @@ export const scenarios: Scenario[] = [
       await page.setViewportSize({ width: 360, height: 780 });
       await page.goto(`${banc.url}/`);
       await seConnecter(page, 'proprietaire');
-      await page
-        .getByRole('button', { name: /Boutique Marché/ })
-        .first()
-        .click();
-      await page.getByText('SUR QUEL ROUTEUR ?').waitFor();
-      await page.getByText('Routeur de démonstration', { exact: true }).last().click();
+      await choisirLeRouteurDeDemo(page);
 
       // The month's inventory on the home tab.
       await page.getByText(CODE_FICHE, { exact: true }).first().waitFor();

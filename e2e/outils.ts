@@ -108,6 +108,16 @@ export async function seConnecter(page: Page, identifiant: string, motDePasse = 
   await onglet(page, 'Réglages').waitFor();
 }
 
+/** From the home tab's router pill, the demo router chosen in the router picker. */
+export async function choisirLeRouteurDeDemo(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /Boutique Marché/ })
+    .first()
+    .click();
+  await page.getByText('SUR QUEL ROUTEUR ?').waitFor();
+  await page.getByText('Routeur de démonstration', { exact: true }).last().click();
+}
+
 /** On the print choice: the "Forfaits" tab, then the card of the plan named `forfait`. */
 export async function carteDuForfait(page: Page, forfait: string): Promise<void> {
   await page

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Scenario } from './lancer';
-import { bouton, champ, onglet, seConnecter } from './outils';
+import { bouton, champ, choisirLeRouteurDeDemo, onglet, seConnecter } from './outils';
 
 /** How each code on screen is drawn: its font, letter spacing and the room it takes and has. */
 interface CodeDessine {
@@ -96,12 +96,7 @@ export const scenarios: Scenario[] = [
       await page.setViewportSize({ width: 360, height: 780 });
       await page.goto(`${banc.url}/`);
       await seConnecter(page, 'proprietaire');
-      await page
-        .getByRole('button', { name: /Boutique Marché/ })
-        .first()
-        .click();
-      await page.getByText('SUR QUEL ROUTEUR ?').waitFor();
-      await page.getByText('Routeur de démonstration', { exact: true }).last().click();
+      await choisirLeRouteurDeDemo(page);
 
       // The month's inventory on the home tab.
       await page.getByText(long, { exact: true }).first().waitFor();

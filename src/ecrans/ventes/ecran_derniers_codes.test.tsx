@@ -9,6 +9,7 @@ import { Routeur } from '../../api/modeles/routeur';
 import { Ticket } from '../../api/modeles/ticket';
 import { PartageFactice } from '../../plateforme/partage.commun';
 import { attendre, monterDansUnePile, sessionConnectee } from '../../test/ecran';
+import { texteDuPdf } from '../../test/texte_pdf';
 import { ecrireUnJour } from '../../widgets/jour';
 import { FluxDerniersCodes, type Minuteur, type SessionDeLaListe } from './flux_derniers_codes';
 import { EcranDerniersCodes } from './ecran_derniers_codes';
@@ -46,16 +47,8 @@ function horlogeEnAvance(avance = 0): { horloge: () => Date; avancer: (ms: numbe
 const finDansUneMinute = { endsAt: new Date(Date.now() + 60_000).toISOString() };
 const TROIS_MINUTES = 180_000;
 
-/** The words of a shared sheet, read back from the PDF with pdftotext. */
-function motsDuPdf(octets: Uint8Array): string[] {
-  const { execFileSync } = jest.requireActual<typeof import('node:child_process')>('node:child_process');
-  const { writeFileSync, mkdtempSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
-  const { join } = jest.requireActual<typeof import('node:path')>('node:path');
-  const { tmpdir } = jest.requireActual<typeof import('node:os')>('node:os');
-  const fichier = join(mkdtempSync(join(tmpdir(), 'planche-')), 'p.pdf');
-  writeFileSync(fichier, octets);
-  return execFileSync('pdftotext', ['-enc', 'UTF-8', fichier, '-'], { encoding: 'utf8' }).split(/\s+/);
-}
+/** The words of a shared sheet, read back from the PDF. */
+const motsDuPdf = (octets: Uint8Array): string[] => texteDuPdf(octets).split(/\s+/);
 
 function monter(options: { partage?: PartageFactice; codes?: readonly object[]; horloge?: () => Date } = {}) {
   const { faux, session } = sessionConnectee();

@@ -10,6 +10,7 @@ import { PartageFactice } from '../../plateforme/partage.commun';
 import { PressePapiersFactice } from '../../plateforme/presse_papiers';
 import { attendre, monterDansUnePile, sessionConnectee } from '../../test/ecran';
 import type { HttpFactice } from '../../test/http_factice';
+import { texteDuPdf } from '../../test/texte_pdf';
 import { construireApercuPdf } from '../../impression/planche';
 import { EcranApercu } from './ecran_apercu';
 import { EcranResultat, TEXTE_ECHEC_DOCUMENT } from './ecran_resultat';
@@ -53,17 +54,6 @@ async function monter(
 
 const bouton = (nom: string) => screen.getByRole('button', { name: nom });
 const notes = (faux: HttpFactice) => faux.appels.filter((a) => a.chemin === IMPRIMES).map((a) => a.corps);
-
-/** The sheet's text, read back from the PDF bytes (the title is in its first line). */
-async function texteDuPdf(octets: Uint8Array): Promise<string> {
-  const { execFileSync } = jest.requireActual<typeof import('node:child_process')>('node:child_process');
-  const { writeFileSync, mkdtempSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
-  const { join } = jest.requireActual<typeof import('node:path')>('node:path');
-  const { tmpdir } = jest.requireActual<typeof import('node:os')>('node:os');
-  const fichier = join(mkdtempSync(join(tmpdir(), 'planche-')), 'p.pdf');
-  writeFileSync(fichier, octets);
-  return execFileSync('pdftotext', ['-enc', 'UTF-8', fichier, '-'], { encoding: 'utf8' });
-}
 
 describe('result screen: what it shows', () => {
   it('one code: "1 ticket créé", the code at 42 with "Copier le code", no stub card', async () => {
@@ -150,7 +140,7 @@ describe('result screen: printing or sharing', () => {
     expect(screen.queryByTestId('dialogue')).toBeNull();
     expect(partage.recus).toHaveLength(1);
     expect(partage.recus[0]!.nom).toMatch(/^tickets-3-\d+-\d+-\d{4}\.pdf$/);
-    const texte = await texteDuPdf(partage.recus[0]!.octets);
+    const texte = texteDuPdf(partage.recus[0]!.octets);
     expect(texte.split('\n')[0]).toBe('Cyber Awa - Pass Jour');
     expect(texte).not.toContain('RÉIMPRESSION');
     expect(notes(faux)).toEqual([{ ticketIds: ['t1', 't2', 't3'] }]);
@@ -178,9 +168,7 @@ describe('result screen: printing or sharing', () => {
     fireEvent.press(within(screen.getByTestId('dialogue')).getByRole('button', { name: 'Réimprimer' }));
     await attendre(300);
     expect(partage.recus).toHaveLength(2);
-    expect((await texteDuPdf(partage.recus[1]!.octets)).split('\n')[0]).toBe(
-      'Cyber Awa - Pass Jour - RÉIMPRESSION',
-    );
+    expect(texteDuPdf(partage.recus[1]!.octets).split('\n')[0]).toBe('Cyber Awa - Pass Jour - RÉIMPRESSION');
     expect(notes(faux)).toHaveLength(2);
   });
 
@@ -288,7 +276,7 @@ describe('result screen: codes that end before a later share', () => {
       fireEvent.press(within(screen.getByTestId('dialogue')).getByRole('button', { name: 'Réimprimer' }));
       await attendre(300);
       expect(partage.recus).toHaveLength(2);
-      const texte = await texteDuPdf(partage.recus[1]!.octets);
+      const texte = texteDuPdf(partage.recus[1]!.octets);
       expect(texte.split('\n')[0]).toBe('Cyber Awa - Pass Jour - RÉIMPRESSION');
       expect(texte.match(/\b45000\d\b/g)).toEqual(
         tickets.filter((t) => seconde.includes(t.id)).map((t) => t.pin),
@@ -345,9 +333,7 @@ describe('ticket preview', () => {
       expect(composes[0]!.marque.shopName).toBe('Chez Awa');
       expect(screen.getByTestId('apercu-pdf')).toBeTruthy();
       expect(screen.queryByTestId('bandeau-info')).toBeNull();
-      expect(await texteDuPdf(await construireApercuPdf(numerique, forfait, composes[0]!.marque))).toContain(
-        pin,
-      );
+      expect(texteDuPdf(await construireApercuPdf(numerique, forfait, composes[0]!.marque))).toContain(pin);
     },
   );
 
