@@ -21,6 +21,7 @@ import { PDFDocument, type PDFArray, type PDFFont } from 'pdf-lib';
 import { dureeLisible, montantLisible } from '../api/affichage';
 import type { Rapport } from '../api/modeles/rapport';
 import type { Partage } from '../plateforme/partage.commun';
+import { sansCoupure } from '../insecables';
 import { Mesureur } from './case_ticket';
 import {
   ajouterPage,
@@ -187,14 +188,9 @@ function _blocInsecable(enfants: readonly (Morceau | number)[]): Morceau {
   };
 }
 
-/** A text wrapped over the width from `x`, in one style. */
-/** The spaces inside « » joined to their marks: a line never breaks next to one. */
-function guillemetsJoints(texte: string): string {
-  return texte.replaceAll('« ', '«\u00A0').replaceAll(' »', '\u00A0»');
-}
-
+/** A text wrapped over the width from `x`, in one style, never broken where a sentence must not be. */
 function paragraphe(m: Dessin, s: Style, texte: string, largeur = LARGEUR, x = MARGE_GAUCHE): Morceau {
-  const lignes = m.lignes(s, guillemetsJoints(pourPdf(texte)), largeur);
+  const lignes = m.lignes(s, sansCoupure(pourPdf(texte)), largeur);
   const h = hauteurLigne(s);
   return {
     hauteur: lignes.length * h,

@@ -28,7 +28,7 @@ import {
 } from './controleur_texte';
 import { appliquerFormateurs, valeurApresEdition, type FormateurSaisie } from './formateurs';
 import { Icone, type SourceIcone } from './icones';
-import { sansCoupure } from './insecables';
+import { sansCoupure } from '../insecables';
 import { Etiquette } from './kiosque';
 
 const SANS_FORMATEUR: readonly FormateurSaisie[] = [];

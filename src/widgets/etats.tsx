@@ -25,7 +25,7 @@ import type { ErreurApi } from '../api/erreur_api';
 import { couleurs, ombres, rayons, texte } from '../theme';
 import { BoutonPleineLargeur } from './boutons';
 import { Icone, type SourceIcone } from './icones';
-import { sansCoupure } from './insecables';
+import { sansCoupure } from '../insecables';
 import { proprietesDeDefilement } from './defilement';
 import { useEncoreAffiche } from './ecran_en_cours';
 

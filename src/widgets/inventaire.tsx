@@ -40,7 +40,7 @@ import { proprietesDeDefilement } from './defilement';
 import { useEncoreAffiche } from './ecran_en_cours';
 import { BandeauInfo } from './etats';
 import { Icone } from './icones';
-import { sansCoupure } from './insecables';
+import { sansCoupure } from '../insecables';
 import { Etiquette, Jeton } from './kiosque';
 import { Souche } from './panneaux';
 import {

@@ -8,7 +8,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { couleurs, ombres, rayons, texte, typographie } from '../theme';
 import { Icone, type SourceIcone } from './icones';
-import { sansCoupure } from './insecables';
+import { sansCoupure } from '../insecables';
 import { SurfaceTactile, ONDE_REMPLISSAGE } from './surface_tactile';
 
 /** The children that draw something (null, false and undefined are left out). */

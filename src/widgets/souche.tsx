@@ -38,7 +38,7 @@ import {
   type FormateurSaisie,
   type ValeurSaisie,
 } from './formateurs';
-import { sansCoupure } from './insecables';
+import { sansCoupure } from '../insecables';
 
 const ENCRE_6 = 'rgba(14,16,23,0.06)';
 const BLANC_10 = 'rgba(255,255,255,0.10)';

@@ -50,7 +50,7 @@ import { proprietesDeDefilement } from './defilement';
 import { FeuilleGlissante } from './feuille_glissante';
 import { Icone } from './icones';
 import { garderLeRetourDuNavigateur, type FenetreDuNavigateur } from '../plateforme/retour_navigateur';
-import { sansCoupure } from './insecables';
+import { sansCoupure } from '../insecables';
 
 // ---------------------------------------------------------------- public API
 

@@ -13,7 +13,7 @@ import { Saisie } from '../../widgets/champs';
 import { useControleurTexte, useNoeudFoyer, useValeurControleur } from '../../widgets/controleur_texte';
 import { CadreEcran } from '../../widgets/ecran';
 import { BandeauErreur } from '../../widgets/etats';
-import { sansCoupure } from '../../widgets/insecables';
+import { sansCoupure } from '../../insecables';
 import { NoteDeChamp } from '../../widgets/kiosque';
 import {
   NouveauMotDePasse,

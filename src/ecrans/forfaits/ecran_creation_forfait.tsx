@@ -22,7 +22,7 @@ import { Defilement } from '../../widgets/defilement';
 import { useEncoreAffiche } from '../../widgets/ecran_en_cours';
 import { BlocDuree, _TeteDeRegle } from '../../widgets/feuille_duree';
 import type { FormateurSaisie } from '../../widgets/formateurs';
-import { sansCoupure } from '../../widgets/insecables';
+import { sansCoupure } from '../../insecables';
 import {
   Bascule,
   Commande,

@@ -20,7 +20,7 @@ import { CadreEcran } from '../../widgets/ecran';
 import { useEncoreAffiche } from '../../widgets/ecran_en_cours';
 import { EtatChargement, EtatErreur, EtatVide, TirerPourRafraichir } from '../../widgets/etats';
 import { Icone } from '../../widgets/icones';
-import { sansCoupure } from '../../widgets/insecables';
+import { sansCoupure } from '../../insecables';
 import { Bloc, Ligne, Prix, TitreEcran } from '../../widgets/kiosque';
 import { CadreDialogue, direSnack, ouvrirDialogue, ouvrirFeuille, type Fermer } from '../../widgets/surfaces';
 

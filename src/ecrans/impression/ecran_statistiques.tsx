@@ -29,7 +29,7 @@ import { proprietesDeDefilement } from '../../widgets/defilement';
 import { CadreEcran } from '../../widgets/ecran';
 import { useEncoreAffiche } from '../../widgets/ecran_en_cours';
 import { BandeauInfo, EtatVide, TirerPourRafraichir } from '../../widgets/etats';
-import { sansCoupure } from '../../widgets/insecables';
+import { sansCoupure } from '../../insecables';
 import { Bloc, Ligne, Prix, Rang, Section } from '../../widgets/kiosque';
 import { PanneauEncre } from '../../widgets/panneaux';
 import type { PeriodeDeBilan } from './periode_de_bilan';

@@ -23,7 +23,7 @@ import { proprietesDeDefilement } from '../../widgets/defilement';
 import { CadreEcran } from '../../widgets/ecran';
 import { BandeauInfo, EtatVide, TirerPourRafraichir } from '../../widgets/etats';
 import { joursEntre } from '../../widgets/jour';
-import { sansCoupure } from '../../widgets/insecables';
+import { sansCoupure } from '../../insecables';
 import { Bloc, Ligne, Prix, Section } from '../../widgets/kiosque';
 import { PanneauEncre } from '../../widgets/panneaux';
 import { plat } from '../../widgets/plat';

@@ -10,7 +10,7 @@ import type { LotEnStock } from '../../api/modeles/lot_en_stock';
 import { couleurs, ombres, rayons, texte } from '../../theme';
 import { BoutonPleineLargeur, Filtre, HabitBouton } from '../../widgets/boutons';
 import { Icone, type SourceIcone } from '../../widgets/icones';
-import { sansCoupure } from '../../widgets/insecables';
+import { sansCoupure } from '../../insecables';
 import { Etiquette, Jeton, NomEtCompte, nomEtCompte } from '../../widgets/kiosque';
 import { SurfaceTactile } from '../../widgets/surface_tactile';
 import {

@@ -21,7 +21,7 @@ import { CadreEcran } from '../../widgets/ecran';
 import { useEncoreAffiche } from '../../widgets/ecran_en_cours';
 import { EtatChargement, EtatErreur, EtatVide, TirerPourRafraichir } from '../../widgets/etats';
 import { Icone } from '../../widgets/icones';
-import { sansCoupure } from '../../widgets/insecables';
+import { sansCoupure } from '../../insecables';
 import { Bloc, EtatJeton, Jeton, Ligne } from '../../widgets/kiosque';
 import {
   CadreDialogue,

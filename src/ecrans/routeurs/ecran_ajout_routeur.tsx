@@ -28,7 +28,7 @@ import { useNoeudFoyer, useValeurControleur } from '../../widgets/controleur_tex
 import { proprietesDeDefilement } from '../../widgets/defilement';
 import { CadreEcran } from '../../widgets/ecran';
 import { BandeauErreur, BandeauInfo, BandeauSucces, EtatChargement } from '../../widgets/etats';
-import { sansCoupure } from '../../widgets/insecables';
+import { sansCoupure } from '../../insecables';
 import { Bloc, Etiquette } from '../../widgets/kiosque';
 import { type DependancesInstallation, InstallationRouteur, type Phase } from './installation_routeur';
 

@@ -26,7 +26,7 @@ import { BandeauInfo, BandeauSucces } from '../../widgets/etats';
 import { libelleEtatRouteur } from '../../widgets/etat_routeur';
 import { Icone } from '../../widgets/icones';
 import { Interrupteur } from '../../widgets/interrupteur';
-import { sansCoupure } from '../../widgets/insecables';
+import { sansCoupure } from '../../insecables';
 import { Bloc, Ligne, Prix, Section } from '../../widgets/kiosque';
 import { demander } from '../../widgets/surfaces';
 import { _Phase, _routeurs, CopieVersRouteurs } from './copie_vers_routeurs';

@@ -13,7 +13,7 @@ import { useControleurTexte } from '../../widgets/controleur_texte';
 import { proprietesDeDefilement } from '../../widgets/defilement';
 import { libelleEtatRouteur, routeurActif } from '../../widgets/etat_routeur';
 import { Icone } from '../../widgets/icones';
-import { sansCoupure } from '../../widgets/insecables';
+import { sansCoupure } from '../../insecables';
 import { Bloc, Etiquette, Ligne, Pict } from '../../widgets/kiosque';
 import { plat } from '../../widgets/plat';
 import { ouvrirFeuille, type Fermer } from '../../widgets/surfaces';

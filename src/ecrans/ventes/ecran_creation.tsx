@@ -36,7 +36,7 @@ import {
   EtatVide,
 } from '../../widgets/etats';
 import { ChiffresAuPlus } from '../../widgets/formateurs';
-import { sansCoupure } from '../../widgets/insecables';
+import { sansCoupure } from '../../insecables';
 import { Etiquette, Section } from '../../widgets/kiosque';
 import { fractionJauge } from '../../widgets/panneaux';
 import { demander } from '../../widgets/surfaces';

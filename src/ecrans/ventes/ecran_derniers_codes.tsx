@@ -38,7 +38,7 @@ import { demanderUnJour } from '../../widgets/dialogue_de_jour';
 import { CadreEcran } from '../../widgets/ecran';
 import { EtatChargement, EtatErreur, EtatVide, TirerPourRafraichir } from '../../widgets/etats';
 import { Icone } from '../../widgets/icones';
-import { sansCoupure } from '../../widgets/insecables';
+import { sansCoupure } from '../../insecables';
 import { minuit } from '../../widgets/jour';
 import { Jeton } from '../../widgets/kiosque';
 import { Souche } from '../../widgets/panneaux';

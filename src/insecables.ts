@@ -1,8 +1,9 @@
 /**
  * Where a drawn French sentence must not break: inside a time or duration written "<hour> h
  * <minutes>" (and before the "h" of "7 h"), after "«" and before "»". The texts themselves keep
- * their ordinary spaces (other code compares them as they are); the kit's text elements pass
- * what they draw through `sansCoupure`, which puts U+00A0 in those places only.
+ * their ordinary spaces (other code compares them as they are); the kit's text elements and the
+ * sales report's paragraphs pass what they draw through `sansCoupure`, which puts U+00A0 in
+ * those places only. Pure.
  */
 
 const INSECABLE = '\u00A0';
