@@ -42,10 +42,7 @@ export class ErreurApi extends Error {
    * message, `ecriture` set, not retryable (doing it again may do it twice).
    */
   enEcritureIncertaine(): ErreurApi {
-    return new ErreurApi(this.code, MESSAGE_ECRITURE_COUPEE, {
-      ecriture: true,
-      sessionExpiree: this.sessionExpiree,
-    });
+    return new ErreurApi(this.code, MESSAGE_ECRITURE_COUPEE, { ecriture: true });
   }
 
   /** The error of an answer whose status lies outside 200 to 299. */
